@@ -1,0 +1,52 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Mirevo',
+  slug: 'mirevo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  assetBundlePatterns: ['assets/**/*', 'locale/**/*'],
+  ios: { supportsTablet: false, bundleIdentifier: 'com.mirevo.app', requireFullScreen: true },
+  android: {
+    package: 'com.mirevo.app',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#000000' },
+    permissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    name: 'Mirevo',
+    shortName: 'Mirevo',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+    themeColor: '#000000',
+    backgroundColor: '#000000',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#000000',
+      },
+    ],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Mirevo saves your pictures to your photo library.',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+};
+
+export default config;

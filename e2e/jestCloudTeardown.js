@@ -1,0 +1,3 @@
+module.exports = async function () {
+  await globalThis.__MIREVO_CLOUD__?.stop();
+};

@@ -1,0 +1,28 @@
+// Two projects: components and logic under the React Native preset, and the cloud layer
+// under Node against a real local cloud started once for the run.
+const shared = {
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@rive-app/.*|rive-react-native|firebase|@firebase/.*))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.cloud\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'cloud',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/src/**/*.cloud.test.ts?(x)'],
+      globalSetup: '<rootDir>/e2e/jestCloudSetup.js',
+      globalTeardown: '<rootDir>/e2e/jestCloudTeardown.js',
+    },
+  ],
+};

@@ -1,0 +1,85 @@
+// npm test: install what is missing, then lint, type checks, unit and cloud tests, the local
+// cloud's own suite, and the browser journeys. Every step runs; the exit code says if any failed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+
+ensureInstalled(root);
+ensureInstalled(path.join(root, 'server'));
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-test-'));
+const results = [];
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function step(name, fn) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const status = fn();
+  results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+step('lint', () => run('npx', ['eslint', '.']) || run('npx', ['prettier', '--check', '.']));
+step('type check (native)', () => run('npx', ['tsc', '--noEmit']));
+step('type check (web)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
+step('server type check', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']));
+
+step('unit and cloud tests', () => {
+  const out = path.join(tmp, 'jest.json');
+  const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  const r = readJson(out);
+  if (r) {
+    counts.passed += r.numPassedTests;
+    counts.failed += r.numFailedTests;
+    counts.skipped += r.numPendingTests;
+  }
+  return status;
+});
+
+step('local cloud tests', () => {
+  const out = path.join(tmp, 'server.tap');
+  const status = run('npm', [
+    '--prefix',
+    'server',
+    'test',
+    '--',
+    '--test-reporter=spec',
+    '--test-reporter=tap',
+    `--test-reporter-destination=stdout`,
+    `--test-reporter-destination=${out}`,
+  ]);
+  const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
+  counts.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  counts.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  counts.skipped += Number(/^# skipped (\d+)/m.exec(tap)?.[1] ?? 0);
+  return status;
+});
+
+step('browser journeys', () => {
+  ensureWebBuild();
+  const out = path.join(tmp, 'pw.json');
+  const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  const r = readJson(out);
+  if (r?.stats) {
+    counts.passed += r.stats.expected + (r.stats.flaky ?? 0);
+    counts.failed += r.stats.unexpected;
+    counts.skipped += r.stats.skipped;
+  }
+  return status;
+});
+
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`);
+console.log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+fs.rmSync(tmp, { recursive: true, force: true });
+process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -1,0 +1,10 @@
+/** One stored creation; every field may be absent. */
+export interface CreationData {
+  id?: string;
+  prompt?: string;
+  style?: string;
+  url?: string;
+  owner?: string;
+  width?: number;
+  height?: number;
+}

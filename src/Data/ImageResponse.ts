@@ -1,0 +1,8 @@
+/** 0 picture generated, 1 prompt refused, 2 error, 3 daily limit reached. */
+export type ImageStatus = 0 | 1 | 2 | 3;
+
+export interface ImageResponse {
+  readonly status: ImageStatus;
+  /** The picture file as the service delivered it; present with status 0 only. */
+  readonly bytes?: Uint8Array;
+}
