@@ -13,7 +13,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.cloud\\.test\\.tsx?$'],
     },
     {

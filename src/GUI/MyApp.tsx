@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { darkTheme, navigationDarkTheme } from '../theme';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { MainNavi } from './MainNavi';
+import { PhotoScreen } from './PhotoScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +29,7 @@ export function MyApp() {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainNavi" component={MainNavi} />
+              <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -1,0 +1,6 @@
+// Stub: replaced by the screen's own work.
+import { Loader } from './Loader';
+
+export function PublicScreen() {
+  return <Loader />;
+}

@@ -1,0 +1,5 @@
+// Stub: replaced by the browsing work.
+export function bytesToUri(bytes: Uint8Array): string {
+  void bytes;
+  return '';
+}
