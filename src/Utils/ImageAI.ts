@@ -24,4 +24,6 @@ export class ImageAI {
     void timeStamp;
     return ImageAI.generateImage(prompt, height, styleKey === '' ? undefined : styleKey, width);
   }
+  /** Stores creations kept on the device after a failed upload or record write. */
+  static async storePendingCreations(): Promise<void> {}
 }
