@@ -1,16 +1,98 @@
-// Minimal home screen until the main navigation is built: the centred loader.
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { BottomBar } from './BottomBar';
+import { CreateScreen } from './CreateScreen';
+import { GenerationOverlay } from './GenerationOverlay';
+import { HistoryScreen } from './HistoryScreen';
 import { Loader } from './Loader';
 import { LocText } from './LocText';
+import { PublicScreen } from './PublicScreen';
+import { Onboarding } from './onboarding';
+import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 
+export enum MODE {
+  loading = 'loading',
+  ready = 'ready',
+}
+
+export enum AI_MODE {
+  loading = 'loading',
+  ready = 'ready',
+}
+
+const TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+
+/** The home screen: onboarding, then three tabs of which only the shown one exists. */
 export function MainNavi() {
+  const [tabIndex, setTabIndex] = useState(1);
+  const [mode, setMode] = useState(MODE.loading);
+  const [aiMode, setAiMode] = useState(AI_MODE.ready);
+  const [waiting, setWaiting] = useState(false);
+  const onboarding = useRef<Onboarding | undefined>(undefined);
+
+  useEffect(() => {
+    const o = new Onboarding({
+      ready: () => setMode(MODE.ready),
+      waiting: setWaiting,
+    });
+    onboarding.current = o;
+    o.start();
+    return () => o.stop();
+  }, []);
+
+  const showAILoader = useCallback((loading: boolean) => {
+    setAiMode(loading ? AI_MODE.loading : AI_MODE.ready);
+  }, []);
+
+  const generating = aiMode === AI_MODE.loading;
+
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header elevated mode="center-aligned">
-        <Appbar.Content title={<LocText k="CREATE" style={{ fontSize: 16 }} />} />
-      </Appbar.Header>
-      <Loader />
+    <View style={styles.root}>
+      {generating ? null : (
+        <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
+          <View testID="app-title" style={styles.title}>
+            <LocText k={TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
+          </View>
+        </Appbar.Header>
+      )}
+      <View style={styles.body}>
+        {mode === MODE.loading ? (
+          <View style={styles.body}>
+            <Loader />
+            {waiting ? (
+              <Text testID="waiting-notice" style={styles.waiting}>
+                {Localer.str('WAITING_FOR_NETWORK')}
+              </Text>
+            ) : null}
+          </View>
+        ) : (
+          <View key={tabIndex} style={styles.body}>
+            {tabIndex === 0 ? <HistoryScreen /> : null}
+            {tabIndex === 1 ? <CreateScreen onLoading={showAILoader} /> : null}
+            {tabIndex === 2 ? <PublicScreen /> : null}
+          </View>
+        )}
+      </View>
+      {mode === MODE.ready && !generating ? (
+        <BottomBar index={tabIndex} onTap={(i) => i !== tabIndex && setTabIndex(i)} />
+      ) : null}
+      {generating ? <GenerationOverlay /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: {
+    position: 'absolute',
+    bottom: 96,
+    left: 24,
+    right: 24,
+    textAlign: 'center',
+    opacity: 0.8,
+  },
+});

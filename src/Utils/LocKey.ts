@@ -30,6 +30,7 @@ export const LOC_KEYS = [
   'RATE_BOX_TITLE_1',
   'RATE_BOX_POSITIVE_RATING',
   'THANK_YOU',
+  'WAITING_FOR_NETWORK',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */
