@@ -1,0 +1,82 @@
+// Not a check: `npm run screenshots` renders every screen into docs/screenshots for the README.
+import path from 'node:path';
+import { test, expect } from './fixtures';
+
+const out = (name: string) => path.join(__dirname, '..', 'docs', 'screenshots', `${name}.png`);
+
+test.skip(!process.env.MIREVO_SCREENSHOTS, 'only with npm run screenshots');
+test.describe.configure({ mode: 'serial' });
+
+test('every screen', async ({ app, page }) => {
+  test.setTimeout(180_000);
+  await app.open();
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  const uid = await app.cloud.newestUid();
+
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('empty-view')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: out('history-empty') });
+
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('prompt-input').fill('A lighthouse on a cliff at sunset, waves crashing');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: out('create') });
+
+  await app.cloud.fault({ service: 'genImage', action: 'delay', ms: 4000 });
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('generation-overlay')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: out('overlay') });
+
+  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: out('photo') });
+
+  await page.getByTestId('photo-back').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('alert') });
+  await page.getByTestId('alert-button-No').click();
+  await page.getByTestId('alert-button-OK').click();
+
+  const styles = ['anime', 'origami', 'pixel-art', 'neon-punk', 'low-poly', 'fantasy-art'];
+  const prompts = [
+    'A cat astronaut',
+    'Paper crane over a lake',
+    'Castle in the clouds',
+    'Rainy neon street',
+    'Mountain at dawn',
+    'Dragon over a forest',
+  ];
+  await app.cloud.seed(
+    prompts.map((prompt, i) => ({
+      owner: uid,
+      prompt,
+      style: styles[i],
+      createdAt: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+      width: 1024,
+      height: 1024,
+      picture: true,
+    })),
+  );
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('gallery-tile-0')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: out('history') });
+
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('gallery-tile-0')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: out('public') });
+});
+
+test.describe('Hebrew', () => {
+  test.use({ locale: 'he-IL' });
+  test('create screen in Hebrew', async ({ app, page }) => {
+    await app.open();
+    await expect(page.getByTestId('create-button')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: out('hebrew') });
+  });
+});
