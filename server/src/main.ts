@@ -1,0 +1,17 @@
+// Starts the local cloud from MIREVO_* environment settings.
+import { optionsFromEnv, startServer } from './index.ts';
+
+const server = await startServer(optionsFromEnv());
+console.log(`Mirevo local cloud ready at ${server.url}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

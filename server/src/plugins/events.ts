@@ -1,0 +1,55 @@
+// Development analytics sink: POST /events, also as text/plain so navigator.sendBeacon works.
+import type { FastifyInstance } from 'fastify';
+import type { Cloud } from '../cloud.ts';
+import { googleErrorHandler, HttpError } from '../errors.ts';
+
+const BODY_LIMIT = 256 * 1024;
+
+export async function eventsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const { cloud } = opts;
+  app.setErrorHandler(googleErrorHandler);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, 'The body is not JSON.'));
+    }
+  });
+
+  app.post<{ Body: { session: string; events: { seq: number; name: string; time: number }[] } }>(
+    '/events',
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['session', 'events'],
+          properties: {
+            session: { type: 'string', minLength: 1, maxLength: 128 },
+            events: {
+              type: 'array',
+              maxItems: 1000,
+              items: {
+                type: 'object',
+                required: ['seq', 'name', 'time'],
+                properties: {
+                  seq: { type: 'integer', minimum: 0 },
+                  name: { type: 'string', minLength: 1, maxLength: 200 },
+                  time: { type: 'number' },
+                },
+                additionalProperties: false,
+              },
+            },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { session, events } = request.body;
+      cloud.store.addEvents(session, events);
+      return { stored: events.length };
+    },
+  );
+}

@@ -1,0 +1,130 @@
+// The showcase examples and bulk creations for tests and benchmarks.
+import type { Cloud } from './cloud.ts';
+import { HttpError } from './errors.ts';
+import { downloadUrl, saveObject } from './plugins/objects.ts';
+import { renderPicture } from './render.ts';
+import { newDocId } from './tokens.ts';
+import { formatTimestamp, InvalidValue, nowMicros, parseTimestamp, type Fields } from './values.ts';
+
+export const SHOWCASE: { prompt: string; style: string }[] = [
+  { prompt: 'A lighthouse on a cliff at sunset', style: 'cinematic' },
+  { prompt: 'A fox reading a book under a cherry tree', style: 'anime' },
+  { prompt: 'Floating islands with waterfalls under a purple sky', style: 'fantasy-art' },
+  { prompt: 'A tiny city built on a wooden desk', style: 'isometric' },
+  { prompt: 'Lanterns glowing in a night market', style: 'photographic' },
+  { prompt: 'A robot cat saving the city', style: 'comic-book' },
+  { prompt: 'Rainy streets of a city in the future', style: 'neon-punk' },
+  { prompt: 'Paper cranes flying over a calm lake', style: 'origami' },
+  { prompt: 'A castle on a green hill', style: 'pixel-art' },
+  { prompt: 'Clay dinosaurs having a picnic', style: 'modeling-compound' },
+  { prompt: 'Shiny marbles on a table', style: '3d-model' },
+  { prompt: 'Waves of the sea as a mosaic', style: 'tile-texture' },
+];
+
+const SHOWCASE_SIZE = 1024;
+// Pictures are deterministic, so one process renders each only once however often the data is reset.
+const rendered = new Map<string, Promise<Buffer>>();
+
+function picture(prompt: string, style: string, size: number): Promise<Buffer> {
+  const key = `${size}|${style}|${prompt}`;
+  let p = rendered.get(key);
+  if (!p) {
+    p = renderPicture(prompt, style, size, size);
+    rendered.set(key, p);
+    p.catch(() => rendered.delete(key));
+  }
+  return p;
+}
+
+function showcaseObjectName(i: number): string {
+  return `showcase/${String(i + 1).padStart(2, '0')}.png`;
+}
+
+export async function seedShowcase(cloud: Cloud): Promise<void> {
+  const { store, settings } = cloud;
+  const pictures = await Promise.all(SHOWCASE.map((s) => picture(s.prompt, s.style, SHOWCASE_SIZE)));
+  const base = cloud.publicBase;
+  store.transaction(() => {
+    SHOWCASE.forEach((s, i) => {
+      const object = saveObject(cloud, settings.bucket, showcaseObjectName(i), 'image/png', pictures[i]);
+      const now = nowMicros();
+      store.putDoc({
+        collection: 'showcase',
+        id: `example${String(i + 1).padStart(2, '0')}`,
+        fields: { prompt: { stringValue: s.prompt }, style: { stringValue: s.style }, url: { stringValue: downloadUrl(base, object) } },
+        createUs: now,
+        updateUs: now,
+      });
+    });
+    store.setMeta('showcaseBase', base);
+  });
+}
+
+/** Seeds on the first start; on later starts only points the addresses at the current port. */
+export async function ensureShowcase(cloud: Cloud): Promise<void> {
+  const { store } = cloud;
+  const base = store.getMeta('showcaseBase');
+  if (base === undefined) return seedShowcase(cloud);
+  if (base === cloud.publicBase) return;
+  store.transaction(() => {
+    for (const doc of store.listCollection('showcase')) {
+      const url = doc.fields.url;
+      if (!url || !('stringValue' in url) || !url.stringValue.startsWith(base)) continue;
+      doc.fields.url = { stringValue: cloud.publicBase + url.stringValue.slice(base.length) };
+      store.putDoc(doc);
+    }
+    store.setMeta('showcaseBase', cloud.publicBase);
+  });
+}
+
+export interface SeedRow {
+  owner: string;
+  prompt: string;
+  style?: string | null;
+  createdAt: string;
+  width: number;
+  height: number;
+  picture?: boolean;
+}
+
+export async function seedCreations(cloud: Cloud, rows: SeedRow[], base: string): Promise<{ ids: string[]; urls: string[] }> {
+  const { store, settings } = cloud;
+  const times = rows.map((r) => {
+    try {
+      return parseTimestamp(r.createdAt);
+    } catch (err) {
+      if (err instanceof InvalidValue) throw new HttpError(400, err.message);
+      throw err;
+    }
+  });
+  const shared = store.getObject(settings.bucket, showcaseObjectName(0));
+  const sharedUrl = shared ? downloadUrl(base, shared) : `${base}/missing.png`;
+  const pictures = await Promise.all(rows.map((r) => (r.picture ? picture(r.prompt, r.style ?? '', 256) : undefined)));
+  const ids: string[] = [];
+  const urls: string[] = [];
+  const now = nowMicros();
+  store.transaction(() => {
+    rows.forEach((r, i) => {
+      let url = sharedUrl;
+      const png = pictures[i];
+      if (png) {
+        const name = `creations/${r.owner}/${Math.floor(times[i] / 1000)}.jpg`;
+        url = downloadUrl(base, saveObject(cloud, settings.bucket, name, 'image/png', png));
+      }
+      const fields: Fields = {
+        createdAt: { timestampValue: formatTimestamp(times[i]) },
+        prompt: { stringValue: r.prompt },
+        ...(r.style === null || r.style === undefined ? {} : { style: { stringValue: r.style } }),
+        url: { stringValue: url },
+        owner: { stringValue: r.owner },
+        width: { integerValue: String(r.width) },
+        height: { integerValue: String(r.height) },
+      };
+      const id = newDocId();
+      store.putDoc({ collection: 'creations', id, fields, createUs: now, updateUs: now });
+      ids.push(id);
+      urls.push(url);
+    });
+  });
+  return { ids, urls };
+}

@@ -1,0 +1,104 @@
+// Identity tokens: an ES256 key created in the data folder on first start.
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
+
+export const ID_TOKEN_SECONDS = 3600;
+
+export class InvalidToken extends Error {}
+
+export interface VerifiedToken {
+  uid: string;
+  expSec: number;
+}
+
+export class TokenService {
+  private constructor(
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+    private readonly kid: string,
+    readonly projectId: string,
+  ) {}
+
+  static async open(dataDir: string, projectId: string): Promise<TokenService> {
+    const file = path.join(dataDir, 'signing-key.json');
+    let stored: { kid: string; privateJwk: JWK; publicJwk: JWK };
+    if (fs.existsSync(file)) {
+      stored = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } else {
+      const pair = await generateKeyPair('ES256', { extractable: true });
+      stored = {
+        kid: randomBytes(8).toString('hex'),
+        privateJwk: await exportJWK(pair.privateKey),
+        publicJwk: await exportJWK(pair.publicKey),
+      };
+      fs.writeFileSync(file, JSON.stringify(stored), { mode: 0o600 });
+    }
+    const privateKey = (await importJWK(stored.privateJwk, 'ES256')) as CryptoKey;
+    const publicKey = (await importJWK(stored.publicJwk, 'ES256')) as CryptoKey;
+    return new TokenService(privateKey, publicKey, stored.kid, projectId);
+  }
+
+  get issuer(): string {
+    return `https://securetoken.google.com/${this.projectId}`;
+  }
+
+  async signIdToken(uid: string, authTimeSec: number, nowSec = Math.floor(Date.now() / 1000)): Promise<string> {
+    return new SignJWT({
+      auth_time: authTimeSec,
+      user_id: uid,
+      firebase: { identities: {}, sign_in_provider: 'anonymous' },
+    })
+      .setProtectedHeader({ alg: 'ES256', kid: this.kid, typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setAudience(this.projectId)
+      .setSubject(uid)
+      .setIssuedAt(nowSec)
+      .setExpirationTime(nowSec + ID_TOKEN_SECONDS)
+      .sign(this.privateKey);
+  }
+
+  /** Checks signature, expiry, issuer and audience; throws InvalidToken otherwise. */
+  async verifyIdToken(token: string): Promise<VerifiedToken> {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 4096) throw new InvalidToken('Malformed token');
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        algorithms: ['ES256'],
+        issuer: this.issuer,
+        audience: this.projectId,
+        requiredClaims: ['exp', 'iat', 'sub'],
+      });
+      const uid = payload.sub;
+      if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128 || payload.user_id !== uid) {
+        throw new InvalidToken('Token subject is invalid');
+      }
+      return { uid, expSec: payload.exp! };
+    } catch (err) {
+      if (err instanceof InvalidToken) throw err;
+      throw new InvalidToken((err as Error).message);
+    }
+  }
+}
+
+export function newRefreshToken(): string {
+  return randomBytes(48).toString('base64url');
+}
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Random user id in the shape of the service's (28 characters, letters and digits). */
+export function newUid(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(28);
+  let uid = '';
+  for (const b of bytes) uid += alphabet[b % alphabet.length];
+  return uid;
+}
+
+/** 20-character document id, as the SDK's addDoc makes them. */
+export function newDocId(): string {
+  return newUid().slice(0, 20);
+}
