@@ -4,3 +4,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// String tables: expo-asset downloads and expo-file-system reads need the device, so the
+// same shipped files are read from disk instead.
+jest.mock('./src/Utils/localeAssets', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- mock factories are synchronous */
+  const fs = require('node:fs/promises') as typeof import('node:fs/promises');
+  const path = require('node:path') as typeof import('node:path');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    readLocaleText: (locale: string) => {
+      if (!/^[a-z]{2,3}(_[A-Z]{2})?$/.test(locale)) return Promise.reject(new Error(locale));
+      return fs.readFile(path.join(__dirname, 'locale', locale, 'LocalizedStrings.txt'), 'utf8');
+    },
+  };
+});

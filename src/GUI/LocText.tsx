@@ -1,5 +1,5 @@
-// Stub: replaced by the foundation work.
-import { Text, type TextStyle, type StyleProp } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 import { Localer } from '../Utils/Localer';
 import type { LocKey } from '../Utils/LocKey';
 
@@ -7,11 +7,21 @@ export interface LocTextProps {
   k: LocKey;
   style?: StyleProp<TextStyle>;
   textAlign?: TextStyle['textAlign'];
+  testID?: string;
 }
 
-export function LocText({ k, style, textAlign }: LocTextProps) {
+/** A localised text; it takes no touches, so a tap reaches the control it labels. */
+export function LocText({ k, style, textAlign, testID }: LocTextProps) {
   return (
-    <Text pointerEvents="none" style={[style, textAlign ? { textAlign } : null]}>
+    <Text
+      testID={testID}
+      pointerEvents="none"
+      style={[
+        style,
+        textAlign ? { textAlign } : null,
+        { writingDirection: Localer.isRTL() ? 'rtl' : 'ltr' },
+      ]}
+    >
       {Localer.str(k)}
     </Text>
   );

@@ -1,14 +1,116 @@
-// Stub: replaced by the foundation work.
+import { getLocales } from 'expo-localization';
 import type { LocKey } from './LocKey';
+import { readLocaleText } from './localeAssets';
+import { parseStringTable } from './stringTable';
+
+/** The supported locales; the order decides ties (the last match wins). */
+export const SUPPORTED_LOCALES = [
+  'en_US',
+  'iw_IL',
+  'af_ZA',
+  'ar_AE',
+  'az_AZ',
+  'bg_BG',
+  'cs',
+  'de_DE',
+  'el_GR',
+  'et',
+  'fi_FI',
+  'fil_PH',
+  'es_ES',
+  'fr_FR',
+  'hi_IN',
+  'hr',
+  'hu_HU',
+  'in_ID',
+  'it_IT',
+  'ja_JP',
+  'kk_KZ',
+  'ko',
+  'ms_MY',
+  'sl',
+  'sv_SE',
+  'sw_CD',
+  'tg',
+  'nl_NL',
+  'no_NO',
+  'pl_PL',
+  'pt_BR',
+  'ro_RO',
+  'ru_RU',
+  'th_TH',
+  'tr_TR',
+  'uk_UA',
+  'vi_VN',
+  'zh_CN',
+  'zh_TW',
+] as const;
+
+const DEFAULT_LOCALE = 'en_US';
+
+// Deprecated language subtags and their preferred values (IANA Language Subtag Registry).
+const PREFERRED_LANGUAGE: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+function canonicalLanguage(code: string): string {
+  const lang = code.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(PREFERRED_LANGUAGE, lang)
+    ? PREFERRED_LANGUAGE[lang]
+    : lang;
+}
+
+/** The supported locale for a device language ("de", "iw", "zh-Hant", ...); the country plays no role. */
+export function chooseLocale(deviceLanguage: string | null | undefined): string {
+  const lang = canonicalLanguage((deviceLanguage ?? '').split(/[-_]/)[0]);
+  let choice: string = DEFAULT_LOCALE;
+  if (lang === '') return choice;
+  for (const entry of SUPPORTED_LOCALES) {
+    if (canonicalLanguage(entry.split('_')[0]) === lang) choice = entry;
+  }
+  return choice;
+}
+
 export class Localer {
-  static currLocale = 'en_US';
+  static currLocale = DEFAULT_LOCALE;
   static localeMap = new Map<string, string>();
   static engMap = new Map<string, string>();
-  static async init(): Promise<void> {}
-  static str(key: LocKey): string {
-    const v = Localer.localeMap.get(key) ?? Localer.engMap.get(key) ?? key;
-    return v.split('\\n').join('\n');
+
+  /** Chooses the locale and waits for its table; the English table follows without waiting. */
+  static async init(): Promise<void> {
+    Localer.currLocale = chooseLocale(getLocales()[0]?.languageCode);
+    await Localer.readFile({ locale: Localer.currLocale, map: Localer.localeMap });
+    void Localer.readFile({ map: Localer.engMap });
   }
+
+  /** Adds one table to `map`; a missing or unreadable file leaves `map` as it was. */
+  static async readFile({
+    locale = DEFAULT_LOCALE,
+    map,
+  }: {
+    locale?: string;
+    map: Map<string, string>;
+  }): Promise<void> {
+    try {
+      parseStringTable(await readLocaleText(locale), map);
+    } catch {
+      // Lookups fall back to English, then to the key itself.
+    }
+  }
+
+  static str(key: LocKey): string {
+    const value = Localer.localeMap.has(key)
+      ? Localer.localeMap.get(key)!
+      : Localer.engMap.has(key)
+        ? Localer.engMap.get(key)!
+        : key;
+    return value.replaceAll('\\n', '\n');
+  }
+
   static isRTL(): boolean {
     return Localer.currLocale === 'iw_IL' || Localer.currLocale === 'ar_AE';
   }
