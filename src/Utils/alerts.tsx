@@ -1,4 +1,3 @@
-// Stub: replaced by the foundation work (dialog host built on the UI kit's Dialog).
 export enum ALERT {
   OK = 'OK',
   YES_NO = 'YES_NO',
@@ -18,14 +17,93 @@ export interface AlertOptions {
   kind?: ALERT;
 }
 
-export async function showAlert(
+export interface AlertButton {
+  text: 'OK' | 'Yes' | 'No' | 'Cancel';
+  /** What the callback receives; `typed` stands for the text in the field of a DIALOG. */
+  value: ANSWER | 'typed';
+}
+
+/** The buttons of each kind, left to right; the texts are fixed English words. */
+export function getAlertButtons(kind: ALERT): AlertButton[] {
+  switch (kind) {
+    case ALERT.YES_NO:
+      return [
+        { text: 'Yes', value: ANSWER.YES },
+        { text: 'No', value: ANSWER.NO },
+      ];
+    case ALERT.DIALOG:
+      return [
+        { text: 'OK', value: 'typed' },
+        { text: 'Cancel', value: ANSWER.NO },
+      ];
+    default:
+      return [{ text: 'OK', value: ANSWER.YES }];
+  }
+}
+
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message: string;
+  kind: ALERT;
+  cb?: (answer: ANSWER | string) => void;
+  resolve: () => void;
+}
+
+// Alerts wait here in order; the host shows the first one.
+let queue: readonly PendingAlert[] = [];
+// Closed alerts whose callbacks run once the host has removed their dialog.
+let closed: { alert: PendingAlert; answer?: ANSWER | string }[] = [];
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+export function subscribeAlerts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function currentAlert(): PendingAlert | undefined {
+  return queue[0];
+}
+
+/** Closes the shown alert; `answer` is absent when it was dismissed without a button. */
+export function closeAlert(alert: PendingAlert, answer?: ANSWER | string): void {
+  if (queue[0] !== alert) return;
+  queue = queue.slice(1);
+  closed.push({ alert, answer });
+  emit();
+}
+
+/** Called by the host after the closed dialog has left the screen. */
+export function finishClosedAlerts(): void {
+  const done = closed;
+  closed = [];
+  for (const { alert, answer } of done) {
+    if (answer !== undefined && alert.cb) {
+      try {
+        alert.cb(answer);
+      } catch (e) {
+        console.log('Alert callback failed: ' + String(e));
+      }
+    }
+    alert.resolve();
+  }
+}
+
+/** Shows a dialog (after any that are already waiting) and completes when it has closed. */
+export function showAlert(
   title: string,
   message: string,
   context: AlertContext,
-  options: AlertOptions = {},
+  { cb, kind = ALERT.OK }: AlertOptions = {},
 ): Promise<void> {
-  void title;
-  void message;
   void context;
-  void options;
+  return new Promise<void>((resolve) => {
+    queue = [...queue, { id: nextId++, title, message, kind, cb, resolve }];
+    emit();
+  });
 }
