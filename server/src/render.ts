@@ -104,12 +104,13 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
   },
   cinematic(c) {
     const bar = c.h * 0.12;
-    const sunX = c.between(0.25, 0.75) * c.w;
-    let s = `<defs>${linear('sky', ['#0b2a3a', '#1f5f6b', '#e0873a', '#f4c06a'])}${radial('sun', '#fff3c4', '#f49b3a', 0.5, 0.5, 0)}</defs>`;
+    const cool = 170 + (c.hue % 70), warm = 5 + (c.hue % 45);
+    const sunX = c.between(0.15, 0.85) * c.w, sunY = c.between(0.45, 0.7) * c.h;
+    let s = `<defs>${linear('sky', [hsl(cool, 60, 8), hsl(cool, 50, 28), hsl(warm, 75, 55), hsl(warm + 20, 85, 72)])}${radial('sun', '#fff3c4', hsl(warm, 85, 55), 0.5, 0.5, 0)}</defs>`;
     s += rect(c, 'url(#sky)');
-    s += `<circle cx="${f(sunX)}" cy="${f(c.h * 0.62)}" r="${f(c.w * 0.22)}" fill="url(#sun)"/>`;
-    s += ridge(c, c.h * 0.72, c.h * 0.12, '#1a1a22');
-    s += ridge(c, c.h * 0.8, c.h * 0.08, '#0c0c10');
+    s += `<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(c.w * c.between(0.12, 0.3))}" fill="url(#sun)"/>`;
+    s += ridge(c, c.h * c.between(0.62, 0.75), c.h * 0.15, hsl(cool, 30, 12));
+    s += ridge(c, c.h * c.between(0.78, 0.86), c.h * 0.1, hsl(cool, 30, 5));
     s += `<rect width="${c.w}" height="${f(bar)}" fill="#000"/><rect y="${f(c.h - bar)}" width="${c.w}" height="${f(bar)}" fill="#000"/>`;
     return s;
   },
@@ -161,11 +162,13 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
     return s;
   },
   'fantasy-art'(c) {
-    let s = `<defs>${linear('sky', [hsl(265, 60, 12), hsl(285 + c.int(-20, 20), 55, 35), hsl(330, 60, 60)])}${radial('moon', '#fffbe8', '#d8c8ff', 0.4, 0.4)}</defs>`;
+    const sky = 200 + (c.hue % 120);
+    let s = `<defs>${linear('sky', [hsl(sky, 60, 10), hsl(sky + 25, 55, 32), hsl(sky + 70, 60, 58)])}${radial('moon', '#fffbe8', hsl(sky, 60, 85), 0.4, 0.4)}</defs>`;
     s += rect(c, 'url(#sky)');
     for (let i = 0; i < 80; i++) s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h * 0.6)}" r="${f(c.between(0.8, 2.6))}" fill="#fff" opacity="${c.between(0.4, 1).toFixed(2)}"/>`;
-    s += `<circle cx="${f(c.between(0.2, 0.8) * c.w)}" cy="${f(c.h * 0.22)}" r="${f(c.w * 0.08)}" fill="url(#moon)"/>`;
-    for (let i = 0; i < 3; i++) s += ridge(c, c.h * (0.55 + i * 0.13), c.h * 0.2, hsl(270 - i * 10, 35, 30 - i * 9));
+    s += `<circle cx="${f(c.between(0.15, 0.85) * c.w)}" cy="${f(c.between(0.12, 0.35) * c.h)}" r="${f(c.w * c.between(0.05, 0.12))}" fill="url(#moon)"/>`;
+    const land = c.between(0.45, 0.6);
+    for (let i = 0; i < 3; i++) s += ridge(c, c.h * (land + i * 0.13), c.h * 0.25, hsl(sky + 40 - i * 10, 35, 30 - i * 9));
     const tx = c.between(0.3, 0.7) * c.w, tw = c.w * 0.05, th = c.h * 0.25;
     s += `<rect x="${f(tx)}" y="${f(c.h * 0.5)}" width="${f(tw)}" height="${f(th)}" fill="#1b1230"/>`;
     s += `<path d="M${f(tx - tw * 0.3)} ${f(c.h * 0.5)} L${f(tx + tw / 2)} ${f(c.h * 0.5 - th * 0.35)} L${f(tx + tw * 1.3)} ${f(c.h * 0.5)} Z" fill="#1b1230"/>`;
@@ -190,13 +193,14 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
   'analog-film'(c) {
     let grain = '';
     for (let i = 0; i < 160; i++) grain += `<rect x="${c.int(0, 63)}" y="${c.int(0, 63)}" width="1" height="1" fill="${c.r() < 0.5 ? '#000' : '#fff'}" opacity="0.35"/>`;
-    let s = `<defs>${linear('bg', ['#d9b98c', hsl(25 + c.int(-10, 10), 45, 55), '#5a3d28'])}` +
+    const warm = 10 + (c.hue % 40);
+    let s = `<defs>${linear('bg', [hsl(warm + 10, 50, c.between(60, 80)), hsl(warm, 45, 50), hsl(warm - 5, 40, c.between(15, 30))], c.r() < 0.5)}` +
       `${radial('leak', '#ff8a3d', '#ff8a3d', 0.5, 0.5, 0)}` +
       `<radialGradient id="vig" cx="0.5" cy="0.5" r="0.7"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.7"/></radialGradient>` +
       `<pattern id="grain" width="64" height="64" patternUnits="userSpaceOnUse">${grain}</pattern></defs>`;
     s += rect(c, 'url(#bg)');
     for (let i = 0; i < 5; i++) {
-      s += `<ellipse cx="${f(c.r() * c.w)}" cy="${f(c.between(0.3, 0.9) * c.h)}" rx="${f(c.between(0.08, 0.2) * c.w)}" ry="${f(c.between(0.05, 0.15) * c.h)}" fill="${hsl(20 + c.int(0, 30), 35, c.between(25, 60))}" opacity="0.8"/>`;
+      s += `<ellipse cx="${f(c.r() * c.w)}" cy="${f(c.between(0.2, 0.9) * c.h)}" rx="${f(c.between(0.1, 0.3) * c.w)}" ry="${f(c.between(0.06, 0.2) * c.h)}" fill="${hsl(warm + c.int(0, 40), 40, c.between(15, 75))}" opacity="0.85"/>`;
     }
     s += `<circle cx="${f(c.w * (c.r() < 0.5 ? 0.05 : 0.95))}" cy="${f(c.h * 0.1)}" r="${f(c.w * 0.45)}" fill="url(#leak)" opacity="0.7"/>`;
     return s + rect(c, 'url(#grain)') + rect(c, 'url(#vig)');
@@ -279,23 +283,24 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
     return s;
   },
   'neon-punk'(c) {
-    let s = rect(c, '#0a0612');
-    const horizon = c.h * 0.58;
-    const sx = c.w / 2 + c.between(-0.2, 0.2) * c.w, sr = c.w * 0.2;
-    s += `<defs>${linear('sun', ['#ffe14d', '#ff2bd6'])}</defs><circle cx="${f(sx)}" cy="${f(horizon)}" r="${f(sr)}" fill="url(#sun)"/>`;
-    for (let i = 1; i < 6; i++) s += `<rect x="0" y="${f(horizon - sr + i * sr * 0.18)}" width="${c.w}" height="${f(sr * 0.04 * i)}" fill="#0a0612"/>`;
-    s += `<rect y="${f(horizon)}" width="${c.w}" height="${f(c.h - horizon)}" fill="#120722"/>`;
+    const neonA = hsl(c.hue, 100, 60), neonB = hsl(c.hue + 150, 100, 55);
+    let s = rect(c, hsl(c.hue + 240, 60, 5));
+    const horizon = c.h * c.between(0.45, 0.65);
+    const sx = c.between(0.2, 0.8) * c.w, sr = c.w * c.between(0.14, 0.26);
+    s += `<defs>${linear('sun', [hsl(c.hue + 60, 100, 65), neonA])}</defs><circle cx="${f(sx)}" cy="${f(horizon)}" r="${f(sr)}" fill="url(#sun)"/>`;
+    for (let i = 1; i < 6; i++) s += `<rect x="0" y="${f(horizon - sr + i * sr * 0.18)}" width="${c.w}" height="${f(sr * 0.04 * i)}" fill="${hsl(c.hue + 240, 60, 5)}"/>`;
+    s += `<rect y="${f(horizon)}" width="${c.w}" height="${f(c.h - horizon)}" fill="${hsl(c.hue + 250, 60, 9)}"/>`;
     const glow = (x1: number, y1: number, x2: number, y2: number, color: string) =>
       `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="${color}" stroke-opacity="0.25" stroke-width="9"/>` +
       `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="${color}" stroke-width="2.5"/>`;
-    for (let i = -8; i <= 8; i++) s += glow(c.w / 2 + i * c.w * 0.03, horizon, c.w / 2 + i * c.w * 0.25, c.h, '#ff2bd6');
+    for (let i = -8; i <= 8; i++) s += glow(sx + i * c.w * 0.03, horizon, sx + i * c.w * 0.25, c.h, neonA);
     for (let k = 1; k < 9; k++) {
       const y = horizon + (c.h - horizon) * (k / 8) ** 1.8;
-      s += glow(0, y, c.w, y, '#18e0ff');
+      s += glow(0, y, c.w, y, neonB);
     }
-    for (let i = 0; i < 4; i++) {
-      const x = c.r() * c.w, y = c.r() * horizon * 0.7;
-      s += glow(x, y, x + c.between(-0.3, 0.3) * c.w, y + c.between(0, 0.2) * c.h, c.r() < 0.5 ? '#18e0ff' : '#b6ff3b');
+    for (let i = 0; i < 6; i++) {
+      const x = c.r() * c.w, y = c.r() * horizon * 0.8;
+      s += glow(x, y, x + c.between(-0.3, 0.3) * c.w, y + c.between(0, 0.2) * c.h, c.r() < 0.5 ? neonB : hsl(c.hue + 90, 100, 60));
     }
     return s;
   },
