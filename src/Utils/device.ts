@@ -1,10 +1,2 @@
-// Stub: replaced by the foundation work.
-export function isAndroid(): boolean {
-  return false;
-}
-export async function getUniqueAndroidID(): Promise<string | undefined> {
-  return undefined;
-}
-export async function getVersion(): Promise<string> {
-  return '1.0.0';
-}
+// Resolved for tests and type checks; the bundler picks the .web or .native file.
+export { getUniqueAndroidID, getVersion, isAndroid } from './device.native';
