@@ -1,5 +1,2 @@
-// Stub: replaced by the browsing work.
-export function bytesToUri(bytes: Uint8Array): string {
-  void bytes;
-  return '';
-}
+// Resolved for tests and type checks; the bundler picks the .web or .native file.
+export { bytesToUri, releasePictureUri } from './pictureUri.native';

@@ -1,2 +1,2 @@
-// Stub: replaced by the browsing work (store review module).
-export async function rateApp(): Promise<void> {}
+// Resolved for tests and type checks; the bundler picks the .web or .native file.
+export { rateApp } from './review.native';
