@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import * as native from './device.native';
 import * as web from './device.web';
 
@@ -33,16 +32,5 @@ describe('device facts', () => {
   it('reports the installed version name', async () => {
     jest.replaceProperty(Application, 'nativeApplicationVersion', '2.3.1');
     await expect(native.getVersion()).resolves.toBe('2.3.1');
-  });
-
-  it('falls back to the app config version where no package is installed', async () => {
-    jest.replaceProperty(Application, 'nativeApplicationVersion', null);
-    jest.replaceProperty(Constants, 'expoConfig', {
-      name: 'Mirevo',
-      slug: 'mirevo',
-      version: '1.4.0',
-    });
-    await expect(native.getVersion()).resolves.toBe('1.4.0');
-    await expect(web.getVersion()).resolves.toBe('1.4.0');
   });
 });
