@@ -2,6 +2,10 @@
 // under Node against a real local cloud started once for the run.
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The loader animation and the Rive runtime's WebAssembly are assets like pictures.
+  transform: {
+    '\\.(riv|wasm)$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@rive-app/.*|rive-react-native|firebase|@firebase/.*))',
   ],

@@ -1,10 +1,20 @@
-// Stub: replaced by the loader work (Rive animation).
-import { ActivityIndicator, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { RivePlayer } from '../Utils/RivePlayer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler ships a literally required asset
+const LOADER_ANIMATION = require('../../assets/loader.riv');
+
+/** The app's one busy indicator, centred in whatever space it is given. */
 export function Loader() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator size="large" />
+    <View style={styles.centre} testID="loader">
+      <RivePlayer asset={LOADER_ANIMATION} style={styles.player} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  player: { width: 120, height: 120 },
+});
