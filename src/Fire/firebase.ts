@@ -1,8 +1,72 @@
-// Stub: replaced by the cloud-layer work (the one module that initialises the SDK).
-import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
+// The one module that initialises the Firebase SDK and points it at the configured cloud.
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '../settings';
+import { createAuth } from './firebaseAuth';
+
+let app: FirebaseApp | undefined;
+let auth: Auth | undefined;
+let db: Firestore | undefined;
+let bucket: FirebaseStorage | undefined;
+
+function usesEmulators(): boolean {
+  return settings.backend !== 'production';
+}
+
+function emulatorHost(): { host: string; port: number } {
+  const cut = settings.cloudHost.lastIndexOf(':');
+  if (cut < 0) return { host: settings.cloudHost, port: 80 };
+  return {
+    host: settings.cloudHost.slice(0, cut).replace(/^\[(.*)\]$/, '$1'),
+    port: Number(settings.cloudHost.slice(cut + 1)),
+  };
+}
 
 /** Initialise the default app and point its clients at the configured cloud. */
 export async function initFirebase(): Promise<FirebaseApp> {
-  return getApps()[0] ?? initializeApp(settings.firebase);
+  return firebaseApp();
+}
+
+export function firebaseApp(): FirebaseApp {
+  app ??= getApps()[0] ?? initializeApp(settings.firebase);
+  return app;
+}
+
+export function firebaseAuth(): Auth {
+  if (!auth) {
+    const a = createAuth(firebaseApp());
+    if (usesEmulators()) {
+      connectAuthEmulator(a, 'http://' + settings.cloudHost, { disableWarnings: true });
+    }
+    auth = a;
+  }
+  return auth;
+}
+
+export function firestore(): Firestore {
+  if (!db) {
+    const d = getFirestore(firebaseApp());
+    if (usesEmulators()) {
+      const { host, port } = emulatorHost();
+      connectFirestoreEmulator(d, host, port);
+    }
+    db = d;
+  }
+  return db;
+}
+
+export function storage(): FirebaseStorage {
+  if (!bucket) {
+    const s = getStorage(firebaseApp());
+    if (usesEmulators()) {
+      const { host, port } = emulatorHost();
+      connectStorageEmulator(s, host, port);
+    }
+    s.maxOperationRetryTime = settings.timeouts.storageOperationMs;
+    s.maxUploadRetryTime = settings.timeouts.storageUploadMs;
+    bucket = s;
+  }
+  return bucket;
 }
