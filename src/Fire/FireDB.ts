@@ -1,29 +1,183 @@
-// Stub: replaced by the cloud-layer work.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore/lite';
 import type { CreationData } from '../Data/CreationData';
 import type { UserData } from '../Data/UserData';
+import { getUniqueAndroidID, getVersion, isAndroid } from '../Utils/device';
+import { Localer } from '../Utils/Localer';
+import { firestore } from './firebase';
+import { FireAuth } from './FireAuth';
 
+const HISTORY_PAGE = 8;
+
+/** Where the History listing stands: not started, positioned after a document, or exhausted. */
+export type HistoryCursor = undefined | QueryDocumentSnapshot | 'exhausted';
+
+function uid(): string {
+  const id = FireAuth.userUID;
+  if (id === undefined) throw new Error('No signed-in user');
+  return id;
+}
+
+function text(snap: DocumentSnapshot, key: string): string | undefined {
+  const value: unknown = snap.get(key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') {
+    throw new Error(`Field "${key}" of ${snap.ref.path} is not text`);
+  }
+  return value;
+}
+
+function toCreation(snap: DocumentSnapshot, withOwner: boolean): CreationData {
+  const record: CreationData = { id: snap.id };
+  const prompt = text(snap, 'prompt');
+  const style = text(snap, 'style');
+  const url = text(snap, 'url');
+  const owner = withOwner ? text(snap, 'owner') : undefined;
+  if (prompt !== undefined) record.prompt = prompt;
+  if (style !== undefined) record.style = style;
+  if (url !== undefined) record.url = url;
+  if (owner !== undefined) record.owner = owner;
+  return record;
+}
+
+/** The app's only access to the document store. */
 export class FireDB {
+  private static _firestore: Firestore | undefined;
+  private static _cursor: HistoryCursor;
+  // Bumped by resetHistory: a page asked for before the reset is dropped when it arrives.
+  private static _historyGeneration = 0;
+  private static _historyBusy: number | undefined;
+
+  private static db(): Firestore {
+    FireDB._firestore ??= firestore();
+    return FireDB._firestore;
+  }
+
   static async getUserData(): Promise<UserData> {
-    return {};
+    const snap = await getDoc(doc(FireDB.db(), 'usersPrivate', uid()));
+    return snap.exists() ? { id: snap.id } : {};
   }
-  static async writeBasicInfo(): Promise<void> {}
-  static async writeLastActive(): Promise<void> {}
-  static async writeCreation(data: CreationData): Promise<void> {
-    void data;
+
+  /** Device facts into the private document; failures (a missing document too) are only logged. */
+  static async writeBasicInfo(): Promise<void> {
+    try {
+      const os = isAndroid() ? 1 : 0;
+      const version = await getVersion();
+      const locale = Localer.currLocale;
+      const deviceID = (await getUniqueAndroidID()) ?? null;
+      await updateDoc(doc(firestore(), 'usersPrivate', uid()), { os, version, locale, deviceID });
+    } catch (e) {
+      console.log('writeBasicInfo failed: ' + String(e));
+    }
   }
-  static async getCreationHistory(): Promise<CreationData[]> {
-    return [];
+
+  static async writeLastActive(): Promise<void> {
+    await updateDoc(doc(firestore(), 'usersPrivate', uid()), {
+      lastActive: Timestamp.fromDate(new Date()),
+    });
   }
+
+  /** A fresh id for a creation record, so that a retried write can tell it was already made. */
+  static newCreationId(): string {
+    return doc(collection(firestore(), 'creations')).id;
+  }
+
+  static async creationExists(id: string): Promise<boolean> {
+    return (await getDoc(doc(firestore(), 'creations', id))).exists();
+  }
+
+  /** Adds one creation record; with `id` it is created under that id (see newCreationId). */
+  static async writeCreation(data: CreationData, id?: string): Promise<void> {
+    const fields = {
+      createdAt: Timestamp.fromDate(new Date()),
+      prompt: data.prompt,
+      style: data.style,
+      url: data.url,
+      owner: data.owner,
+      width: data.width,
+      height: data.height,
+    };
+    const creations = collection(firestore(), 'creations');
+    if (id === undefined) await addDoc(creations, fields);
+    else await setDoc(doc(creations, id), fields);
+  }
+
+  static get lastHistoryDoc(): HistoryCursor {
+    return FireDB._cursor;
+  }
+
   /** True exactly when another History page may follow. */
   static historyHasMore(): boolean {
-    return false;
+    return FireDB._cursor !== undefined && FireDB._cursor !== 'exhausted';
   }
+
   /** Back to the newest creation: the History screen calls this when it goes away. */
-  static resetHistory(): void {}
-  static async getPublicCreations(): Promise<CreationData[]> {
-    return [];
+  static resetHistory(): void {
+    FireDB._cursor = undefined;
+    FireDB._historyGeneration++;
+    FireDB._historyBusy = undefined;
   }
+
+  /**
+   * The next page (at most 8) of the user's creations, newest first, found with a look-ahead of
+   * one. So that History never skips or repeats a creation:
+   * - one page at a time: a call made while a page is under way completes with [] and leaves the
+   *   cursor alone (the page under way delivers those records, once);
+   * - a page that arrives after resetHistory is dropped: it completes with [] and does not move
+   *   the cursor of the listing that started afresh;
+   * - a failed query leaves the cursor where it was.
+   */
+  static async getCreationHistory(): Promise<CreationData[]> {
+    const cursor = FireDB._cursor;
+    if (cursor === 'exhausted') return [];
+    const generation = FireDB._historyGeneration;
+    if (FireDB._historyBusy === generation) return [];
+    FireDB._historyBusy = generation;
+    try {
+      const constraints: QueryConstraint[] = [
+        where('owner', '==', uid()),
+        orderBy('createdAt', 'desc'),
+      ];
+      if (cursor !== undefined) constraints.push(startAfter(cursor));
+      constraints.push(limit(HISTORY_PAGE + 1));
+      const snap = await getDocs(query(collection(firestore(), 'creations'), ...constraints));
+      if (generation !== FireDB._historyGeneration) return [];
+      const docs = snap.docs;
+      const records = docs.slice(0, HISTORY_PAGE).map((d) => toCreation(d, true));
+      FireDB._cursor = docs.length > HISTORY_PAGE ? docs[HISTORY_PAGE - 1] : 'exhausted';
+      return records;
+    } finally {
+      if (FireDB._historyBusy === generation) FireDB._historyBusy = undefined;
+    }
+  }
+
+  /** The ten newest creations of everybody. */
+  static async getPublicCreations(): Promise<CreationData[]> {
+    const q = query(collection(firestore(), 'creations'), orderBy('createdAt', 'desc'), limit(10));
+    return (await getDocs(q)).docs.map((d) => toCreation(d, true));
+  }
+
+  /** Every showcase document, in the store's order. */
   static async getShowcases(): Promise<CreationData[]> {
-    return [];
+    return (await getDocs(collection(firestore(), 'showcase'))).docs.map((d) =>
+      toCreation(d, false),
+    );
   }
 }
