@@ -1,19 +1,92 @@
-// Stub: replaced by the cloud-layer work.
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import type { ImageResponse } from '../Data/ImageResponse';
+import { FireAnalytics } from '../Fire/FireAnalytics';
+import { FireAuth } from '../Fire/FireAuth';
+import { FireDB } from '../Fire/FireDB';
+import { storage } from '../Fire/firebase';
+import { settings } from '../settings';
+import { decodeBase64, decodeBody, fetchAll, formEncode } from './http';
+import { ImageUtils } from './ImageUtils';
+import type { DecodedPicture, TempFile } from './ImageUtils.types';
+import { pendingCreations } from './pendingCreations';
+import type { PendingCreation } from './pendingCreations.types';
 
+const RETRY_FIRST_MS = 5_000;
+const RETRY_MAX_MS = 5 * 60_000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface Stored {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** The generation service client and the pipeline that stores each picture in the cloud. */
 export class ImageAI {
+  // Creations being stored right now, by key: a retry never runs beside the first attempt.
+  private static _storing = new Set<string>();
+  private static _pendingRun: Promise<number> | undefined;
+  private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private static _retryDelay = RETRY_FIRST_MS;
+
   static async generateImage(
     prompt: string,
     height: number,
     style: string | undefined,
     width: number,
   ): Promise<ImageResponse> {
-    void prompt;
-    void height;
-    void style;
-    void width;
+    const token = await FireAuth.getUserIdToken();
+    const uid = FireAuth.userUID;
+    if (uid === undefined) throw new Error('No signed-in user');
+    if (token === undefined) throw new Error('No identity token');
+    const fields: [string, string][] = [
+      ['uid', uid],
+      ['token', token],
+      ['prompt', prompt],
+      ['width', String(width)],
+      ['height', String(height)],
+    ];
+    if (style !== undefined) fields.push(['style', style]);
+    const answer = await fetchAll(
+      settings.genImageBase + 'genImage',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: formEncode(fields),
+      },
+      settings.timeouts.genImageMs,
+    );
+    const text = decodeBody(answer.body, answer.contentType);
+    if (answer.status !== 200) {
+      console.log('Failed to generate image: ' + text);
+      return { status: text.includes('limit') ? 3 : 2 };
+    }
+    const json: unknown = JSON.parse(text);
+    if (!isObject(json)) throw new Error('The generation service answered no JSON object');
+    const artifacts = json.artifacts;
+    if (artifacts !== undefined && artifacts !== null) {
+      const first: unknown = Array.isArray(artifacts) ? artifacts[0] : undefined;
+      if (!isObject(first)) throw new Error('The generation service answered no artifact');
+      if (typeof first.base64 !== 'string') throw new Error('The artifact has no text base64');
+      return { status: 0, bytes: decodeBase64(first.base64) };
+    }
+    const name = json.name;
+    if (name !== undefined && name !== null) {
+      if (typeof name !== 'string') throw new Error('The refusal name is not text');
+      FireAnalytics.log(name);
+      console.log(JSON.stringify(json));
+      return { status: name === 'invalid_prompts' ? 1 : 2 };
+    }
     return { status: 2 };
   }
+
+  /**
+   * Hands the picture back after the request and one decode; compressing, uploading and
+   * recording follow in the background.
+   */
   static async genAndStoreImage(
     prompt: string,
     timeStamp: number,
@@ -21,9 +94,162 @@ export class ImageAI {
     width: number,
     height: number,
   ): Promise<ImageResponse> {
-    void timeStamp;
-    return ImageAI.generateImage(prompt, height, styleKey === '' ? undefined : styleKey, width);
+    const response = await ImageAI.generateImage(
+      prompt,
+      height,
+      styleKey === '' ? undefined : styleKey,
+      width,
+    );
+    if (response.status !== 0 || !response.bytes) return response;
+    const original = response.bytes;
+    const owner = FireAuth.userUID as string;
+    const docId = FireDB.newCreationId();
+    const writeToFire = (bytes: Uint8Array) => {
+      void ImageAI._storeCreation(
+        { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
+        true,
+      );
+    };
+    try {
+      FireAnalytics.log('gen_good');
+      const size = await ImageUtils.decodeSize(original);
+      ImageUtils.compressAndGetFile(original, size.height, size.width).then(
+        (compressed) => {
+          if (compressed) {
+            FireAnalytics.log('gen_fireWrite_compress');
+            writeToFire(compressed);
+          } else {
+            FireAnalytics.log('gen_fireWrite_noCompress');
+            writeToFire(original);
+          }
+        },
+        (e: unknown) => {
+          // Storing the service's own bytes keeps the creation.
+          console.log('Compression failed: ' + String(e));
+          writeToFire(original);
+        },
+      );
+    } catch {
+      FireAnalytics.log('gen_fireWrite_exception');
+      writeToFire(original);
+    }
+    return response;
   }
-  /** Stores creations kept on the device after a failed upload or record write. */
-  static async storePendingCreations(): Promise<void> {}
+
+  /** Uploads the bytes as a PNG to "creations/<uid>/<time stamp>.jpg"; returns its download URL. */
+  static async storeImageToFirebaseStorage(bytes: Uint8Array, timeStamp: number): Promise<string> {
+    return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
+  }
+
+  private static async _upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<Stored> {
+    const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+    const picture = await ImageUtils.decodePicture(bytes);
+    let file: TempFile | undefined;
+    try {
+      file = await ImageAI._writeImageToFile(picture);
+      const payload = await ImageUtils.uploadPayload(file);
+      const done = await uploadBytes(
+        child,
+        payload.data,
+        payload.contentType ? { contentType: payload.contentType } : undefined,
+      );
+      const url = await getDownloadURL(done.ref);
+      console.log('Download URL: ' + url);
+      return { url, width: picture.width, height: picture.height };
+    } finally {
+      picture.release();
+      // Whatever happened: the picture is kept as a pending creation, not as this file.
+      if (file) ImageUtils.deleteTempDir(file.dir).catch(() => undefined);
+    }
+  }
+
+  private static async _writeImageToFile(picture: DecodedPicture): Promise<TempFile> {
+    const dir = await ImageUtils.createTempDir();
+    try {
+      return await ImageUtils.writePng(picture, dir, 'image.png');
+    } catch (e) {
+      await ImageUtils.deleteTempDir(dir).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /**
+   * Stores one creation: kept on the device first, removed once its record exists. A retry
+   * checks the record id chosen before the first attempt, so a creation is recorded once; the
+   * object path comes from the time stamp, so a repeated upload replaces the same object.
+   */
+  private static async _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
+    if (ImageAI._storing.has(entry.key)) return false;
+    ImageAI._storing.add(entry.key);
+    try {
+      if (fresh) {
+        await pendingCreations.put(entry).catch((e: unknown) => {
+          console.log('Could not keep the creation on the device: ' + String(e));
+        });
+      } else if (await FireDB.creationExists(entry.docId)) {
+        await pendingCreations.remove(entry.key);
+        return true;
+      }
+      // A creation kept for a user the service has since replaced goes to the current user.
+      const owner = fresh ? entry.owner : (FireAuth.userUID ?? entry.owner);
+      const stored = await ImageAI._upload(entry.bytes, entry.timeStamp, owner);
+      await FireDB.writeCreation(
+        {
+          prompt: entry.prompt,
+          style: entry.style,
+          url: stored.url,
+          owner,
+          width: stored.width,
+          height: stored.height,
+        },
+        entry.docId,
+      );
+      await pendingCreations.remove(entry.key);
+      ImageAI._retryDelay = RETRY_FIRST_MS;
+      return true;
+    } catch (e) {
+      console.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
+      ImageAI._scheduleRetry();
+      return false;
+    } finally {
+      ImageAI._storing.delete(entry.key);
+    }
+  }
+
+  private static _scheduleRetry(): void {
+    if (ImageAI._retryTimer !== undefined) return;
+    const delay = ImageAI._retryDelay;
+    ImageAI._retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
+    ImageAI._retryTimer = setTimeout(() => {
+      ImageAI._retryTimer = undefined;
+      void ImageAI.storePendingCreations();
+    }, delay);
+  }
+
+  /**
+   * Stores the creations kept on the device by earlier failed attempts; called once signed in
+   * and after a failure, with a growing delay. Completes with how many were stored.
+   */
+  static storePendingCreations(): Promise<number> {
+    ImageAI._pendingRun ??= (async () => {
+      let stored = 0;
+      try {
+        if (FireAuth.userUID === undefined) return 0;
+        for (const entry of await pendingCreations.list()) {
+          if (await ImageAI._storeCreation(entry, false)) stored++;
+        }
+      } catch (e) {
+        console.log('Pending creations could not be read: ' + String(e));
+      } finally {
+        ImageAI._pendingRun = undefined;
+      }
+      return stored;
+    })();
+    return ImageAI._pendingRun;
+  }
+
+  /** Keys of the creations still waiting to be stored. */
+  static async pendingKeys(): Promise<string[]> {
+    return (await pendingCreations.list()).map((e) => e.key);
+  }
 }

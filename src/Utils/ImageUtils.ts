@@ -1,13 +1,4 @@
-// Stub: replaced by the cloud-layer work (.web/.native pairs where the platform differs).
-export class ImageUtils {
-  static async compressAndGetFile(
-    bytes: Uint8Array,
-    minHeight: number,
-    minWidth: number,
-  ): Promise<Uint8Array | undefined> {
-    void bytes;
-    void minHeight;
-    void minWidth;
-    return undefined;
-  }
-}
+// The bundler picks ImageUtils.web.ts or ImageUtils.native.ts; this declaration serves type checks.
+import type { ImageUtilsApi } from './ImageUtils.types';
+
+export declare const ImageUtils: ImageUtilsApi & { tempDirCount(): number };
