@@ -89,16 +89,30 @@ export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Random user id in the shape of the service's (28 characters, letters and digits). */
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+let pool = Buffer.alloc(0);
+let poolOffset = 0;
+
+/** Random letters and digits; bytes come from a pooled buffer so bulk seeding stays fast. */
+function randomId(length: number): string {
+  let id = '';
+  while (id.length < length) {
+    if (poolOffset >= pool.length) {
+      pool = randomBytes(4096);
+      poolOffset = 0;
+    }
+    const b = pool[poolOffset++];
+    if (b < 248) id += ID_ALPHABET[b % 62]; // 248 = 4 × 62: no bias
+  }
+  return id;
+}
+
+/** User id in the shape of the service's (28 letters and digits). */
 export function newUid(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = randomBytes(28);
-  let uid = '';
-  for (const b of bytes) uid += alphabet[b % alphabet.length];
-  return uid;
+  return randomId(28);
 }
 
 /** 20-character document id, as the SDK's addDoc makes them. */
 export function newDocId(): string {
-  return newUid().slice(0, 20);
+  return randomId(20);
 }

@@ -111,3 +111,6 @@ export async function waitFor<T>(probe: () => Promise<T | undefined>, timeoutMs 
 export function firestoreUrl(server: { url: string }, rpc: string): string {
   return new URL(`/v1/projects/${PROJECT}/databases/(default)/documents:${rpc}?key=k`, server.url).toString();
 }
+
+// The benchmark lives outside server/ and must use this package's copy of the SDK, not another one.
+export * as lite from 'firebase/firestore/lite';

@@ -15,6 +15,8 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
   app.post('/__test/reset', async () => {
     cloud.cancelPending();
     for (const handler of cloud.resetHandlers) handler();
+    runtime.dailyLimit = cloud.settings.dailyLimit;
+    runtime.privateDocDelayMs = cloud.settings.privateDocDelayMs;
     faults.clear();
     store.wipe();
     await seedShowcase(cloud);
