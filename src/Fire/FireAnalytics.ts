@@ -1,6 +1,123 @@
-// Stub: replaced by the foundation work.
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { settings } from '../settings';
+import { analyticsClient } from './FireAnalyticsGA';
+
+interface SinkEvent {
+  seq: number;
+  name: string;
+  time: number;
+}
+
+const SINK_TIMEOUT_MS = 10_000;
+const MAX_BATCH = 100;
+// What the development sink accepts; anything else would spoil the whole batch.
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * The local cloud's event sink (development only): events are sent in the order they were
+ * logged, one request at a time, each carrying whatever queued meanwhile. A failed send is dropped.
+ */
+export class EventSink {
+  private queue: SinkEvent[] = [];
+  private seq = 0;
+  private sending = false;
+  readonly session = randomSession();
+
+  constructor(
+    private readonly url: string,
+    private readonly timeoutMs = SINK_TIMEOUT_MS,
+  ) {}
+
+  add(name: string): void {
+    if (!this.url || name.length === 0 || name.length > MAX_NAME_LENGTH) return;
+    this.queue.push({ seq: this.seq++, name, time: Date.now() });
+    void this.pump();
+  }
+
+  /** Resolves once everything queued so far has been sent or dropped. */
+  async idle(): Promise<void> {
+    while (this.sending || this.queue.length > 0) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  private async pump(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      while (this.queue.length > 0) {
+        const events = this.queue.splice(0, MAX_BATCH);
+        await this.post(events).catch(() => {});
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async post(events: SinkEvent[]): Promise<void> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      await fetch(this.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ session: this.session, events }),
+        signal: abort.signal,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function randomSession(): string {
+  let s = '';
+  for (let i = 0; i < 4; i++) s += Math.floor(Math.random() * 0x1_0000_0000).toString(16);
+  return s;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function visibleRoute(state: AnyState | undefined): { key: string; name: string } | undefined {
+  let s = state;
+  for (;;) {
+    if (!s || s.routes.length === 0) return undefined;
+    const route = s.routes[s.index ?? s.routes.length - 1];
+    if (!route.state) return { key: route.key ?? route.name, name: route.name };
+    s = route.state;
+  }
+}
+
+let lastScreenKey: string | undefined;
+
+/** The app's only link to analytics: named events without parameters, and screen views. */
 export class FireAnalytics {
+  static sink = new EventSink(settings.eventSinkUrl);
+
+  /** Hands one event to every sink and returns at once; never throws. */
   static log(name: string): void {
-    console.log('event: ' + name);
+    try {
+      console.log('event: ' + name);
+      analyticsClient.logEvent(name);
+      FireAnalytics.sink.add(name);
+    } catch {
+      // Analytics never disturbs the app.
+    }
+  }
+
+  /**
+   * For NavigationContainer's onReady and onStateChange: reports a screen view when a named
+   * route becomes the visible one. Screen views are not app events, so the dev sink does not see them.
+   */
+  static observer(state: AnyState | undefined): void {
+    try {
+      const route = visibleRoute(state);
+      if (!route || !route.name || route.key === lastScreenKey) return;
+      lastScreenKey = route.key;
+      console.log('screen: ' + route.name);
+      analyticsClient.logScreenView(route.name);
+    } catch {
+      // As with events, a failed report is dropped.
+    }
   }
 }
