@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useAnimatedValue } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { STYLES } from '../Utils/styles';
 import { Utils } from '../Utils/Utils';
@@ -29,7 +29,7 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
   const offset = useRef(0);
   const viewport = useRef(0);
   const content = useRef(0);
-  const scrollX = useAnimatedValue(0);
+  const scrollX = useState(() => new Animated.Value(0))[0];
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   // Our own animation, so the scroll takes 500 ms with an ease-out curve on every platform.

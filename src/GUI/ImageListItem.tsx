@@ -1,13 +1,5 @@
-import { useEffect } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Pressable,
-  StyleSheet,
-  useAnimatedValue,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { LocKey } from '../Utils/LocKey';
 import { LocText } from './LocText';
@@ -42,8 +34,8 @@ export function ImageListItem({
   height,
   onPress,
 }: ImageListItemProps) {
-  const fade = useAnimatedValue(isSelected ? 0 : 1);
-  const saturation = useAnimatedValue(1);
+  const fade = useState(() => new Animated.Value(isSelected ? 0 : 1))[0];
+  const saturation = useState(() => new Animated.Value(1))[0];
 
   useEffect(() => {
     if (isSelected) {

@@ -16,6 +16,19 @@ export const RATIOS: readonly { labelKey: LocKey; icon: IconName }[] = [
 ];
 
 const BORDER = 1.5;
+
+/** The theme gives colours as rgba() or #rrggbb text; the chosen button's fill is a faint tint. */
+function withAlpha(colour: string, alpha: number): string {
+  const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (rgba) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${alpha})`;
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex)
+    return `rgba(${hex
+      .slice(1)
+      .map((h) => parseInt(h, 16))
+      .join(', ')}, ${alpha})`;
+  return 'transparent';
+}
 const RADIUS = 8;
 
 export interface RatioToggleProps {
@@ -66,7 +79,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
                 i > 0 && styles.joined,
                 {
                   borderColor: chosen ? chosenBorder : idle,
-                  backgroundColor: chosen ? theme.colors.secondary + '1F' : 'transparent',
+                  backgroundColor: chosen ? withAlpha(chosenBorder, 0.12) : 'transparent',
                   zIndex: chosen ? 1 : 0,
                 },
               ]}
