@@ -128,10 +128,11 @@ const draw: Record<StyleKey, () => string> = {
   anime() {
     const r = rng(7);
     let petals = '';
-    for (let i = 0; i < 22; i++) {
+    for (let i = 0; i < 30; i++) {
       const x = r() * W;
       const y = r() * H;
       const s = 0.6 + r() * 0.8;
+      if (x > 40 && x < 160 && y > 60 && y < 350) continue;
       petals += `<path transform="translate(${f(x)},${f(y)}) rotate(${f(r() * 360)}) scale(${f(s)})" d="M0,-7 Q6,-3 3,5 L0,3 L-3,5 Q-6,-3 0,-7 Z" fill="${r() > 0.5 ? '#ffb7cf' : '#ff9ec0'}"/>`;
     }
     let blossoms = '';
@@ -147,46 +148,47 @@ const draw: Record<StyleKey, () => string> = {
         p += `<ellipse cx="0" cy="-6" rx="4.5" ry="6.5" fill="#ffc4da" transform="rotate(${k * 72})"/>`;
       blossoms += `<g transform="translate(${x},${y}) scale(${s})">${p}<circle r="2.5" fill="#ff5c8a"/></g>`;
     }
-    const eye = (cx: number, flip: number) => `
-    <ellipse cx="${cx}" cy="182" rx="13" ry="15" fill="#ffffff"/>
-    <ellipse cx="${cx + flip}" cy="184" rx="10" ry="14" fill="url(#iris)"/>
-    <ellipse cx="${cx + flip}" cy="185" rx="5" ry="7" fill="#1d1038"/>
-    <circle cx="${cx + flip - 4}" cy="177" r="4.2" fill="#ffffff"/>
-    <circle cx="${cx + flip + 4}" cy="191" r="2" fill="#ffffff"/>
-    <path d="M${cx - 16},${172 + (flip > 0 ? 2 : 0)} Q${cx},${162} ${cx + 16},${172 + (flip < 0 ? 2 : 0)}" fill="none" stroke="#1d1038" stroke-width="4.5" stroke-linecap="round"/>`;
+    const eye = (cx: number, side: number) => `
+    <ellipse cx="${cx}" cy="190" rx="15" ry="19" fill="#ffffff"/>
+    <ellipse cx="${cx - side * 1.5}" cy="192" rx="12" ry="17" fill="url(#iris)"/>
+    <ellipse cx="${cx - side * 1.5}" cy="194" rx="6" ry="9" fill="#1d1038"/>
+    <circle cx="${cx - side * 1.5 - 4}" cy="184" r="5" fill="#ffffff"/>
+    <circle cx="${cx - side * 1.5 + 5}" cy="201" r="2.4" fill="#ffffff"/>
+    <path d="M${cx + 16 * side},180 Q${cx + 2 * side},167 ${cx - 17 * side},176 L${cx - 20 * side},172" fill="none" stroke="#1d1038" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M${cx - 11 * side},160 Q${cx},156 ${cx + 11 * side},159" fill="none" stroke="#3d2c7a" stroke-width="2.5" stroke-linecap="round"/>`;
     return `
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#ffd9ea"/><stop offset="1" stop-color="#bfe0ff"/>
     </linearGradient>
     <linearGradient id="iris" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#2b1660"/><stop offset="1" stop-color="#a77bff"/>
+      <stop offset="0" stop-color="#2b1660"/><stop offset="0.55" stop-color="#6a3fd6"/><stop offset="1" stop-color="#c4a8ff"/>
     </linearGradient>
-    <clipPath id="face"><path d="M62,140 Q62,205 84,226 Q100,240 116,226 Q138,205 138,140 Z"/></clipPath>
+    <clipPath id="face"><path d="M56,130 Q56,214 82,240 Q100,258 118,240 Q144,214 144,130 Z"/></clipPath>
   </defs>
   <rect width="${W}" height="${H}" fill="url(#bg)"/>
   <path d="M210,40 Q170,35 130,8 M200,70 Q180,55 170,30 M-5,60 Q20,45 35,20" stroke="#6d4c41" stroke-width="4" fill="none" stroke-linecap="round"/>
   ${blossoms}
-  <path d="M38,150 Q36,66 100,64 Q164,66 162,150 L170,300 Q150,292 140,304 L138,210 L62,210 L60,304 Q50,292 30,300 Z" fill="#3d2c7a"/>
-  <rect x="88" y="222" width="24" height="50" fill="#ffe3d1"/>
-  <path d="M88,226 L112,226 L112,240 Q100,248 88,240 Z" fill="#f4bfa8"/>
+  <path d="M32,150 Q30,58 100,56 Q170,58 168,150 L176,318 Q156,308 146,320 L142,220 L58,220 L54,320 Q44,308 24,318 Z" fill="#3d2c7a"/>
+  <rect x="89" y="236" width="22" height="40" fill="#ffe3d1"/>
+  <path d="M89,240 L111,240 L111,256 Q100,262 89,256 Z" fill="#f4bfa8"/>
   <path d="M24,${H} Q34,282 100,270 Q166,282 176,${H} Z" fill="#ffffff"/>
   <path d="M40,300 L100,336 L160,300 L172,${H} L28,${H} Z" fill="#283a8f"/>
   <path d="M46,310 L100,342 L154,310" stroke="#ffffff" stroke-width="3" fill="none"/>
   <path d="M88,300 L100,316 L112,300 L118,326 L100,318 L82,326 Z" fill="#e53950"/>
-  <path d="M62,140 Q62,205 84,226 Q100,240 116,226 Q138,205 138,140 Z" fill="#ffe7d8"/>
+  <path d="M56,130 Q56,214 82,240 Q100,258 118,240 Q144,214 144,130 Z" fill="#ffe7d8"/>
   <g clip-path="url(#face)">
-    <path d="M52,150 L140,150 L140,172 L132,144 L122,176 L112,142 L100,172 L90,141 L80,176 L70,144 L62,174 Z" fill="#f4c3ad"/>
-    <path d="M128,150 Q140,200 118,232 L150,232 L150,150 Z" fill="#f4c3ad"/>
+    <path d="M40,130 L150,130 L150,158 L138,132 L126,162 L113,128 L100,156 L87,128 L74,162 L62,132 L50,158 Z" fill="#f4c3ad"/>
+    <path d="M132,140 Q146,206 120,246 L160,246 L160,140 Z" fill="#f4c3ad"/>
   </g>
-  ${eye(82, 1)}${eye(118, -1)}
-  <ellipse cx="72" cy="204" rx="9" ry="4.5" fill="#ff8fab" opacity="0.6"/>
-  <ellipse cx="128" cy="204" rx="9" ry="4.5" fill="#ff8fab" opacity="0.6"/>
-  <path d="M101,200 L99,205" stroke="#d9957c" stroke-width="2" stroke-linecap="round"/>
-  <path d="M93,215 Q100,221 107,215" fill="#c2405c" stroke="#8c2238" stroke-width="1.5"/>
-  <path d="M50,156 Q44,76 100,72 Q156,76 150,156 L142,166 L132,130 L122,168 L112,126 L100,164 L88,126 L78,168 L68,130 L58,166 Z" fill="#4a36a0"/>
-  <path d="M70,96 Q100,80 130,96 Q100,90 70,104 Z" fill="#8f7de0"/>
-  <path d="M38,150 L34,260 L50,200 Z M162,150 L166,260 L150,200 Z" fill="#4a36a0"/>
+  ${eye(78, 1)}${eye(122, -1)}
+  <ellipse cx="66" cy="216" rx="9" ry="4.5" fill="#ff8fab" opacity="0.6"/>
+  <ellipse cx="134" cy="216" rx="9" ry="4.5" fill="#ff8fab" opacity="0.6"/>
+  <path d="M101,212 L99,216" stroke="#d9957c" stroke-width="2" stroke-linecap="round"/>
+  <path d="M93,227 Q100,234 107,227 Z" fill="#c2405c" stroke="#8c2238" stroke-width="1.5" stroke-linejoin="round"/>
+  <path d="M44,150 Q40,66 100,62 Q160,66 156,150 L148,156 L138,124 L126,158 L113,120 L100,152 L87,120 L74,158 L62,124 L52,156 Z" fill="#4a36a0"/>
+  <path d="M66,88 Q100,70 134,88 Q100,82 66,98 Z" fill="#8f7de0"/>
+  <path d="M44,140 L36,270 L56,206 Z M156,140 L164,270 L144,206 Z" fill="#4a36a0"/>
   ${petals}`;
   },
 
@@ -906,8 +908,8 @@ function noCreations() {
     <path d="M216,268 L266,206 L300,244 L332,212 L386,268"/>
     <circle cx="352" cy="150" r="18"/>
   </g>
-  <path d="M300,18 L300,52 M300,18" stroke="#D0BCFF" stroke-width="6" stroke-linecap="round"/>
-  <circle cx="300" cy="16" r="8" fill="#D0BCFF"/>
+  <path d="M214,72 L300,22 L386,72" fill="none" stroke="#938F99" stroke-width="4" stroke-linejoin="round"/>
+  <circle cx="300" cy="20" r="8" fill="#D0BCFF"/>
   ${sparkle(468, 96, 30, '#D0BCFF')}${sparkle(506, 152, 14, '#EADDFF')}${sparkle(122, 286, 18, '#B69DF8')}
   ${sparkle(100, 120, 10, '#EADDFF')}`,
   );
