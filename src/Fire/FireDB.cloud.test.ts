@@ -1,0 +1,252 @@
+import { control, documents, fault, requests, signIn, startPeer } from './firebaseTestUtils';
+import { FireAuth } from './FireAuth';
+import { FireDB } from './FireDB';
+
+let uid: string;
+let logged: jest.SpyInstance;
+
+beforeAll(async () => {
+  uid = await signIn();
+});
+beforeEach(() => {
+  FireDB.resetHistory();
+  FireAuth.userUID = uid;
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+let owners = 0;
+/** Seeds n creations of a new owner, one minute apart; returns the owner and ids newest first. */
+async function seedOwner(
+  n: number,
+  year = 2024,
+  style: (i: number) => string | null = () => 'anime',
+) {
+  const owner = `owner${++owners}_${Date.now()}`;
+  const rows = Array.from({ length: n }, (_, i) => ({
+    owner,
+    prompt: `prompt ${i}`,
+    style: style(i),
+    createdAt: new Date(Date.UTC(year, 0, 1, 0, i)).toISOString(),
+    width: 1024,
+    height: 1024,
+  }));
+  const { ids } = await control<{ ids: string[] }>('POST', '/__test/seed', { creations: rows });
+  return { owner, ids: ids.reverse() };
+}
+const runQueries = async () => (await requests()).runQuery;
+const ids = (records: { id?: string }[]) => records.map((r) => r.id);
+
+describe('the private document', () => {
+  // Runs first: the cloud creates the document a second after the user appears.
+  it('writeBasicInfo before the document exists logs the failure and changes nothing', async () => {
+    const mine = async () => (await documents('usersPrivate')).find((d) => d.id === uid);
+    expect(await mine()).toBeUndefined();
+    await expect(FireDB.writeBasicInfo()).resolves.toBeUndefined();
+    expect(logged.mock.calls.some((c) => String(c[0]).startsWith('writeBasicInfo failed'))).toBe(
+      true,
+    );
+    expect(await mine()).toBeUndefined();
+  });
+
+  it('is read back as its id once it exists, then takes the device facts', async () => {
+    await expect(FireDB.getUserData()).resolves.toEqual({});
+    let data = await FireDB.getUserData();
+    for (let i = 0; data.id === undefined && i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 200));
+      data = await FireDB.getUserData();
+    }
+    expect(data).toEqual({ id: uid });
+    await FireDB.writeBasicInfo();
+    await FireDB.writeLastActive();
+    const doc = (await documents('usersPrivate')).find((d) => d.id === uid)!;
+    expect(doc).toMatchObject({ os: 0, deviceID: null });
+    expect(typeof doc.version).toBe('string');
+    expect(typeof doc.locale).toBe('string');
+    expect(Math.abs(Date.parse(doc.lastActive as string) - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe('creation records', () => {
+  it('writes the seven fields, createdAt as device time', async () => {
+    const id = FireDB.newCreationId();
+    const record = {
+      prompt: 'A fox',
+      style: '',
+      url: 'http://x/y.jpg',
+      owner: uid,
+      width: 1344,
+      height: 768,
+    };
+    await FireDB.writeCreation(record, id);
+    const doc = (await documents('creations')).find((d) => d.id === id)!;
+    expect(doc).toEqual({ id, createdAt: expect.any(String), ...record });
+    expect(Object.keys(doc)).toEqual([
+      'id',
+      'createdAt',
+      'prompt',
+      'style',
+      'url',
+      'owner',
+      'width',
+      'height',
+    ]);
+    expect(Math.abs(Date.parse(doc.createdAt as string) - Date.now())).toBeLessThan(60_000);
+    expect(await FireDB.creationExists(id)).toBe(true);
+    // A record is created once: writing the same id again is refused by the rules.
+    await expect(FireDB.writeCreation(record, id)).rejects.toThrow();
+    await FireDB.writeCreation({ ...record, prompt: 'Another fox' });
+    const history = await FireDB.getCreationHistory();
+    expect(history.map((r) => r.prompt)).toEqual(['Another fox', 'A fox']);
+    expect(history[1]).toEqual({ id, prompt: 'A fox', style: '', url: record.url, owner: uid });
+  });
+});
+
+describe('History pages', () => {
+  it.each([
+    [0, [0]],
+    [8, [8]],
+    [9, [8, 1]],
+    [16, [8, 8]],
+    [17, [8, 8, 1]],
+  ])('%i creations come as pages %j, one query each', async (n, pages) => {
+    const seeded = await seedOwner(n);
+    FireAuth.userUID = seeded.owner;
+    const before = await runQueries();
+    const got: { id?: string }[] = [];
+    const sizes: number[] = [];
+    do {
+      const page = await FireDB.getCreationHistory();
+      sizes.push(page.length);
+      got.push(...page);
+    } while (FireDB.historyHasMore());
+    expect(FireDB.lastHistoryDoc).toBe('exhausted');
+    await expect(FireDB.getCreationHistory()).resolves.toEqual([]);
+    expect(sizes).toEqual(pages);
+    expect(ids(got)).toEqual(seeded.ids);
+    expect((await runQueries()) - before).toBe(pages.length);
+  });
+
+  it('starts from the newest again after a reset', async () => {
+    const seeded = await seedOwner(17);
+    FireAuth.userUID = seeded.owner;
+    const first = ids(await FireDB.getCreationHistory());
+    await FireDB.getCreationHistory();
+    FireDB.resetHistory();
+    expect(FireDB.lastHistoryDoc).toBeUndefined();
+    expect(ids(await FireDB.getCreationHistory())).toEqual(first);
+    expect(first).toEqual(seeded.ids.slice(0, 8));
+  });
+
+  it('drops a page that arrives after a reset and keeps the new listing in place', async () => {
+    const seeded = await seedOwner(17);
+    FireAuth.userUID = seeded.owner;
+    await fault({ service: 'runQuery', action: 'delay', ms: 800 });
+    const stale = FireDB.getCreationHistory();
+    await new Promise((r) => setTimeout(r, 200));
+    FireDB.resetHistory();
+    const fresh = await FireDB.getCreationHistory();
+    await expect(stale).resolves.toEqual([]);
+    expect(ids(fresh)).toEqual(seeded.ids.slice(0, 8));
+    expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids.slice(8, 16));
+  });
+
+  it('answers an overlapping request with nothing, so no page comes twice', async () => {
+    const seeded = await seedOwner(17);
+    FireAuth.userUID = seeded.owner;
+    const before = await runQueries();
+    const [a, b] = await Promise.all([FireDB.getCreationHistory(), FireDB.getCreationHistory()]);
+    expect([ids(a), b]).toEqual([seeded.ids.slice(0, 8), []]);
+    expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids.slice(8, 16));
+    expect((await runQueries()) - before).toBe(2);
+  });
+
+  it('keeps the cursor after a failed query, so the same page comes next', async () => {
+    const seeded = await seedOwner(9);
+    FireAuth.userUID = seeded.owner;
+    await fault({ service: 'runQuery', action: 'status', status: 503, body: 'down' });
+    await expect(FireDB.getCreationHistory()).rejects.toThrow();
+    expect(FireDB.lastHistoryDoc).toBeUndefined();
+    expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids.slice(0, 8));
+  });
+
+  it('reads a missing style as absent and an empty one as empty text', async () => {
+    const seeded = await seedOwner(2, 2024, (i) => (i === 0 ? null : ''));
+    FireAuth.userUID = seeded.owner;
+    const [withEmpty, withoutStyle] = await FireDB.getCreationHistory();
+    expect(withEmpty.style).toBe('');
+    expect('style' in withoutStyle).toBe(false);
+    expect(withoutStyle.prompt).toBe('prompt 0');
+  });
+});
+
+describe('Public and showcase lists', () => {
+  it('Public holds the ten newest creations of everybody', async () => {
+    const seeded = await seedOwner(12, 2999);
+    const list = await FireDB.getPublicCreations();
+    expect(ids(list)).toEqual(seeded.ids.slice(0, 10));
+    expect(list[0]).toEqual({
+      id: seeded.ids[0],
+      prompt: 'prompt 11',
+      style: 'anime',
+      url: expect.any(String),
+      owner: seeded.owner,
+    });
+  });
+
+  it('showcases are the whole collection, without owners', async () => {
+    const list = await FireDB.getShowcases();
+    const stored = await documents('showcase');
+    expect(ids(list).sort()).toEqual(stored.map((d) => d.id as string).sort());
+    for (const r of list) {
+      expect(Object.keys(r).sort()).toEqual(['id', 'prompt', 'style', 'url']);
+    }
+  });
+
+  it.each([
+    ['a number', { prompt: { integerValue: '5' } }],
+    ['null', { prompt: { stringValue: 'p' }, style: { nullValue: 'NULL_VALUE' } }],
+    ['a map', { prompt: { stringValue: 'p' }, owner: { mapValue: { fields: {} } } }],
+  ])('a field that is %s fails the whole read', async (_what, fields) => {
+    // A real HTTP peer answering the document store's query, since the rules keep such
+    // documents out of the local cloud.
+    const time = '2024-01-01T00:00:00Z';
+    const peer = await startPeer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(
+        JSON.stringify([
+          {
+            document: {
+              name: 'projects/demo-mirevo/databases/(default)/documents/creations/ok',
+              fields: { prompt: { stringValue: 'fine' } },
+              createTime: time,
+              updateTime: time,
+            },
+            readTime: time,
+          },
+          {
+            document: {
+              name: 'projects/demo-mirevo/databases/(default)/documents/creations/bad',
+              fields,
+              createTime: time,
+              updateTime: time,
+            },
+            readTime: time,
+          },
+        ]),
+      );
+    });
+    try {
+      let Isolated: typeof FireDB | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('../settings').settings.cloudHost = new URL(peer.url).host;
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        Isolated = require('./FireDB').FireDB;
+      });
+      await expect(Isolated!.getPublicCreations()).rejects.toThrow(/creations\/bad is not text/);
+    } finally {
+      await peer.close();
+    }
+  });
+});
