@@ -1,8 +1,11 @@
 // Starts the local cloud from MIREVO_* environment settings.
 import { optionsFromEnv, startServer } from './index.ts';
+import { detectLanguage } from './lang.ts';
 
 const server = await startServer(optionsFromEnv());
 console.log(`Mirevo local cloud ready at ${server.url}`);
+// Loads the language data now rather than on the first translation.
+void detectLanguage('warm up').catch(() => undefined);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
