@@ -19,3 +19,13 @@ jest.mock('./src/Utils/localeAssets', () => {
     },
   };
 });
+
+// Reanimated and its worklets runtime need their native part; both ship mocks for Jest.
+jest.mock('react-native-worklets', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
+  require('react-native-worklets/src/mock'),
+);
+jest.mock('react-native-reanimated', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
+  require('react-native-reanimated/mock'),
+);

@@ -1,17 +1,20 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { I18nManager, Text, View } from 'react-native';
 import { initFirebase } from './Fire/firebase';
+import { MyApp } from './GUI/MyApp';
+import { PhoneFrame } from './GUI/PhoneFrame';
+import { installTestHooks } from './testHooks';
 import { Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';
-import { MyApp } from './GUI/MyApp';
 
-type Phase = 'starting' | 'ready' | 'cloudFailed';
+export type Phase = 'starting' | 'ready' | 'cloudFailed';
 
-let started: Promise<Phase> | undefined;
+export const CLOUD_FAILED_MESSAGE =
+  'Mirevo could not reach its cloud services. Please check your connection and restart the app.';
 
-/** Cloud first, then string tables and preferences in one guarded block; the root is always shown. */
-async function startUp(): Promise<Phase> {
+/** Cloud first, then string tables and preferences in one guarded block. */
+export async function startUp(): Promise<Phase> {
   try {
     await initFirebase();
   } catch (e) {
@@ -27,39 +30,52 @@ async function startUp(): Promise<Phase> {
   return 'ready';
 }
 
-function Root() {
+let started: Promise<Phase> | undefined;
+
+/** Start-up runs once per process, however often the root mounts. */
+function startUpOnce(): Promise<Phase> {
+  started ??= startUp();
+  return started;
+}
+
+export function AppRoot({ start = startUpOnce }: { start?: () => Promise<Phase> }) {
   const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
     let live = true;
-    started ??= startUp();
-    void started.then((p) => live && setPhase(p));
+    void start().then((p) => live && setPhase(p));
     return () => {
       live = false;
     };
-  }, []);
-  if (phase === 'ready') return <MyApp />;
-  if (phase === 'cloudFailed') {
-    return (
-      <View
-        style={{
-          flex: 1,
-          backgroundColor: '#000',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 24,
-        }}
-      >
-        <Text style={{ color: '#fff', fontSize: 16, textAlign: 'center' }}>
-          Mirevo could not reach its cloud services. Please check your connection and restart the
-          app.
-        </Text>
-      </View>
-    );
-  }
-  return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+  }, [start]);
+  return (
+    <PhoneFrame>
+      {phase === 'ready' ? (
+        <MyApp />
+      ) : phase === 'cloudFailed' ? (
+        <View
+          style={{
+            flex: 1,
+            backgroundColor: '#000',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+          }}
+        >
+          <Text testID="cloud-failed" style={{ color: '#fff', fontSize: 16, textAlign: 'center' }}>
+            {CLOUD_FAILED_MESSAGE}
+          </Text>
+        </View>
+      ) : (
+        <View style={{ flex: 1, backgroundColor: '#000' }} />
+      )}
+    </PhoneFrame>
+  );
 }
 
 export function main(): void {
+  // Only the app's texts follow the device language; the layout keeps its left-to-right order.
+  I18nManager.allowRTL(false);
+  installTestHooks();
   // The platform binding: registers the root with the host before anything else runs.
-  registerRootComponent(Root);
+  registerRootComponent(AppRoot);
 }

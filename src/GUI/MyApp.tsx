@@ -6,17 +6,25 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
+import { FireAnalytics } from '../Fire/FireAnalytics';
 import { darkTheme, navigationDarkTheme } from '../theme';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { AlertHost } from './AlertHost';
 import { MainNavi } from './MainNavi';
+import { navigationRef, type RootStackParamList } from './navigation';
 import { PhotoScreen } from './PhotoScreen';
+import { SnackHost } from './SnackHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp() {
-  useEffect(() => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
+/** PORTRAIT allows upright and upside down, nothing else. */
+function lockPortrait() {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
+    // Browsers without the orientation lock API.
   });
+}
+
+export function MyApp() {
+  useEffect(lockPortrait);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -25,13 +33,18 @@ export function MyApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationDarkTheme}
+            direction="ltr"
             documentTitle={{ formatter: () => 'Mirevo' }}
+            onReady={() => FireAnalytics.observer(navigationRef.getRootState())}
+            onStateChange={FireAnalytics.observer}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainNavi" component={MainNavi} />
               <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          <SnackHost />
+          <AlertHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
