@@ -89,6 +89,7 @@ describe('generation, translation, events and the web app', () => {
       ['a missing field', { prompt: 'p', width: '1024' }, 400],
       ['an unknown field', { prompt: 'p', width: '1024', height: '1024', admin: '1' }, 400],
       ['a malformed form body', 'uid=%E0%A4%A&prompt', 400],
+      ['a missing token', 'uid=u1&prompt=p&width=1024&height=1024', 400],
       ['another user\'s uid', { uid: 'someoneElse', prompt: 'p', width: '1024', height: '1024' }, 403],
       ['a forged token', { token: 'forged', prompt: 'p', width: '1024', height: '1024' }, 401],
     ];
