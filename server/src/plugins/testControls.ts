@@ -11,6 +11,15 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
   const { cloud } = opts;
   const { store, faults, runtime } = cloud;
   app.setErrorHandler(googleErrorHandler);
+  // An empty JSON body counts as {} here, so a bare POST with a JSON content type works.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, (body as string).trim() === '' ? {} : JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, 'The body is not JSON.'));
+    }
+  });
 
   app.post('/__test/reset', async () => {
     cloud.cancelPending();
