@@ -64,3 +64,119 @@ test('a landscape anime prompt opens the result and logs the creation in order',
     all.indexOf('gen_good'),
   );
 });
+
+const ALERTS = {
+  invalid: [
+    'Prompt invalid',
+    'The format you entered is not allowed, please try to rewrite another one.',
+  ],
+  limit: ['Notice', 'Daily limit reached. Please try again tomorrow.'],
+  error: [
+    'Error',
+    'Sorry, there was an error while trying to create your image. Please try again.',
+  ],
+};
+
+/** Create with a prompt and wait for the one-button alert, then for the overlay to go. */
+async function createExpectingAlert(page: Page, prompt: string, [title, message]: string[]) {
+  await page.getByTestId('prompt-input').fill(prompt);
+  await page.getByTestId('create-button').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(title);
+  await expect(dialog).toContainText(message);
+  await expect(page.getByTestId('generation-overlay')).toHaveCount(0);
+  await page.getByTestId('alert-button-OK').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('create-button')).toBeVisible();
+}
+
+const generationEvents = async (cloud: Cloud) => {
+  const names = await cloud.eventNames();
+  return names.slice(names.indexOf('gen_start'));
+};
+
+test('a blocked prompt shows "Prompt invalid"', async ({ app, cloud }) => {
+  await openCreate(app);
+  await createExpectingAlert(app.page, 'a gore scene', ALERTS.invalid);
+  await expect
+    .poll(() => generationEvents(cloud))
+    .toEqual([
+      'gen_start',
+      'gen_style_enhance',
+      'gen_ratio_0',
+      'invalid_prompts',
+      'gen_store_finished',
+      'gen_prompt_invalid',
+    ]);
+});
+
+test('the daily limit shows "Notice"', async ({ app, cloud }) => {
+  await cloud.config({ dailyLimit: 0 });
+  await openCreate(app);
+  await createExpectingAlert(app.page, 'a quiet harbour', ALERTS.limit);
+  await expect.poll(async () => (await generationEvents(cloud)).at(-1)).toBe('gen_daily_limit');
+});
+
+for (const [name, fault] of [
+  // Chromium silently sends a request again when its connection breaks (a GET up to six times):
+  // break every attempt.
+  ['a broken connection', { service: 'genImage', action: 'fail', times: 10 }],
+  ['a server error', { service: 'genImage', action: 'status', status: 500, body: 'boom' }],
+  ['a failed translation', { service: 'translate', action: 'fail', times: 10 }],
+] as const) {
+  test(`${name} shows "Error" and takes the overlay away`, async ({ app, cloud }) => {
+    await openCreate(app);
+    await cloud.fault(fault);
+    await createExpectingAlert(app.page, 'ein Leuchtturm im Nebel', ALERTS.error);
+    await expect.poll(async () => (await cloud.eventNames()).at(-1)).toBe('gen_error');
+  });
+}
+
+test('a blank prompt shows the notice and sends nothing', async ({ app, cloud }) => {
+  const { page } = app;
+  await openCreate(app);
+  await page.getByTestId('prompt-input').fill('   \n \n  ');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Describe the picture');
+  await expect(page.getByTestId('generation-overlay')).toHaveCount(0);
+  expect(await genCounts(cloud)).toEqual({ genImage: 0, translate: 0 });
+  expect(await cloud.eventNames()).not.toContain('gen_start');
+});
+
+test('the third showcase tile opens its picture', async ({ app, cloud }) => {
+  const { page } = app;
+  await openCreate(app);
+  const tile = page.getByTestId('gallery-tile-2');
+  await tile.scrollIntoViewIfNeeded();
+  const tileSrc = await tile.locator('img').first().getAttribute('src');
+  await tile.click();
+  const shown = page.getByTestId('photo-image').locator('img').first();
+  await expect(shown).toHaveAttribute('src', tileSrc!);
+  const showcases = await cloud.documents('showcase');
+  const shownPrompt = (await page.getByTestId('photo-prompt').textContent()) ?? '';
+  expect(showcases.filter((s) => shownPrompt.includes(String(s.prompt)))).toHaveLength(1);
+  await expect.poll(() => cloud.eventNames()).toContain('showcase_click_2');
+});
+
+test('the picked style and ratio survive leaving the tab and reloading', async ({ app }) => {
+  const { page } = app;
+  await openCreate(app);
+  await page.getByTestId('style-tile-pixel-art').click();
+  await page.getByTestId('ratio-2').click();
+  for (const leave of [
+    async () => {
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('tab-1').click();
+    },
+    () => page.reload(),
+  ]) {
+    await leave();
+    await expect(page.getByTestId('create-button')).toBeVisible();
+    await selected(page, 'style-tile-pixel-art');
+    await selected(page, 'ratio-2');
+    await expect(page.getByTestId('style-tile-enhance')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('ratio-0')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('style-tile-pixel-art')).toBeInViewport();
+  }
+});

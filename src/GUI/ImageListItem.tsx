@@ -70,6 +70,7 @@ export function ImageListItem({
       testID={`style-tile-${styleId}`}
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={[styles.frame, { height, borderColor: isSelected ? highlight : 'transparent' }]}
     >

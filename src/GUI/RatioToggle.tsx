@@ -71,6 +71,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
               testID={`ratio-${i}`}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => press(i)}
               style={[
                 styles.button,

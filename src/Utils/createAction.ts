@@ -99,7 +99,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.log(event);
   } catch (e) {
     // No network, a timeout or no identity token: the user gets the same answer as a failed generation.
-    console.log('Failed to generate image: ' + String(e));
+    console.log('Create failed: ' + String(e));
     deps.showAlert(...ERROR_ALERT);
     deps.log('gen_error');
   } finally {
