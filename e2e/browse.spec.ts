@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type AppPage } from './fixtures';
+
+const tiles = (page: Page) =>
+  page.locator('[data-testid^="gallery-tile-"]:not([data-testid$="-progress"])');
+
+/** `n` creations of `owner`, the newest being "creation <n>"; one minute apart. */
+function creations(owner: string, n: number, picture = false) {
+  const now = Date.now();
+  return Array.from({ length: n }, (_, i) => ({
+    owner,
+    prompt: `creation ${String(i + 1).padStart(2, '0')}`,
+    style: i % 2 === 0 ? 'anime' : '',
+    createdAt: new Date(now - (n - i) * 60_000).toISOString(),
+    width: 256,
+    height: 256,
+    picture,
+  }));
+}
+
+const newestFirst = (n: number, count = n) =>
+  Array.from({ length: count }, (_, i) => `   creation ${String(n - i).padStart(2, '0')}`);
+
+/** Signs in, seeds the user's creations and opens tab `tab`. */
+async function openWith(app: AppPage, tab: number, count: number, picture = false) {
+  await app.open();
+  const uid = await app.cloud.newestUid(40_000);
+  if (count > 0) await app.cloud.seed(creations(uid, count, picture));
+  await expect(app.page.getByTestId('tab-0')).toBeVisible();
+  await app.page.getByTestId(`tab-${tab}`).click();
+  return uid;
+}
+
+async function captions(page: Page) {
+  return page.locator('[data-testid^="gallery-caption-"]').allTextContents();
+}
+
+async function scrollToEnd(page: Page) {
+  // react-native-web gives the scroll element React Native's scrollTo: set the offset directly.
+  await page.getByTestId('gallery').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+const runQueries = async (app: AppPage) => (await app.cloud.requests()).runQuery as number;
+
+test('History pages in the 9th creation as the grid is scrolled to the end', async ({
+  app,
+  page,
+}) => {
+  await openWith(app, 0, 9);
+  await expect(tiles(page)).toHaveCount(8);
+  await expect(page.getByTestId('gallery-progress')).toBeVisible();
+  expect(await captions(page)).toEqual(newestFirst(9, 8));
+
+  await scrollToEnd(page);
+  await expect(tiles(page)).toHaveCount(9);
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
+  expect(await captions(page)).toEqual(newestFirst(9));
+});
+
+test('History with exactly 8 creations asks the cloud once', async ({ app, page }) => {
+  await openWith(app, 0, 8);
+  await expect(tiles(page)).toHaveCount(8);
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
+  const queries = await runQueries(app);
+  await scrollToEnd(page);
+  await page.waitForTimeout(1000);
+  expect(await runQueries(app)).toBe(queries);
+  await expect(tiles(page)).toHaveCount(8);
+});
+
+test('History starts from the newest again when it is shown again', async ({ app, page }) => {
+  await openWith(app, 0, 20);
+  await expect(tiles(page)).toHaveCount(8);
+  await scrollToEnd(page);
+  await expect(tiles(page)).toHaveCount(16);
+  // Fast scrolling at the end asks again and again: nothing is skipped or repeated.
+  for (let i = 0; i < 5; i++) {
+    await page.getByTestId('gallery').evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+    });
+    await scrollToEnd(page);
+  }
+  await expect(tiles(page)).toHaveCount(20);
+  expect(await captions(page)).toEqual(newestFirst(20));
+
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tab-0').click();
+  await expect(tiles(page)).toHaveCount(8);
+  expect(await captions(page)).toEqual(newestFirst(20, 8));
+  await expect(page.getByTestId('gallery-progress')).toBeVisible();
+});
+
+test('Public shows exactly the ten newest creations of everybody', async ({ app, page }) => {
+  await openWith(app, 2, 25);
+  await expect(tiles(page)).toHaveCount(10);
+  expect(await captions(page)).toEqual(newestFirst(25, 10));
+  await scrollToEnd(page);
+  await page.waitForTimeout(500);
+  await expect(tiles(page)).toHaveCount(10);
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
+});
+
+test('an empty History shows the empty view', async ({ app, page }) => {
+  await openWith(app, 0, 0);
+  await expect(page.getByTestId('empty-view')).toBeVisible();
+  await expect(page.getByTestId('empty-view')).toContainText(/\S/);
+  await expect(tiles(page)).toHaveCount(0);
+});
+
+test.describe('the photo screen of a stored creation', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('shows style, prompt and the cached picture, and copies the prompt', async ({
+    app,
+    page,
+  }) => {
+    await openWith(app, 0, 3, true);
+    await expect(tiles(page)).toHaveCount(3);
+    const picture = page.getByTestId('gallery-tile-0').locator('img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(256);
+    const creationMedia = async () =>
+      Object.entries((await app.cloud.requests()).media as Record<string, number>).filter(([p]) =>
+        p.startsWith('creations/'),
+      );
+    const fetched = await creationMedia();
+    expect(fetched.map(([, n]) => n)).toEqual([1, 1, 1]);
+
+    await page.getByTestId('gallery-tile-0').click();
+    // The newest creation has index 2 of 3 seeded: style "anime".
+    await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+    await expect(page.getByTestId('photo-prompt')).toHaveText("''creation 03''");
+    const shown = page
+      .getByTestId('photo-image')
+      .locator('img')
+      .or(page.locator('img[data-testid="photo-image"]'));
+    await expect
+      .poll(() => shown.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(256);
+    expect(await creationMedia()).toEqual(fetched);
+
+    await page.getByTestId('photo-copy').click();
+    await expect(page.getByTestId('snackbar')).toContainText('Copied.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('creation 03');
+
+    await page.getByTestId('photo-back').click();
+    await expect(tiles(page)).toHaveCount(3);
+  });
+});
+
+test('saving a stored creation downloads it under its prompt and says so', async ({
+  app,
+  page,
+}) => {
+  await openWith(app, 0, 1, true);
+  await page.getByTestId('gallery-tile-0').click();
+  await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('photo-download').click();
+  expect((await download).suggestedFilename()).toBe('creation 01.jpg');
+  await expect(page.getByTestId('snackbar')).toContainText('Saved to phone.');
+  await expect
+    .poll(async () => (await app.cloud.eventNames()).includes('photo_download'))
+    .toBe(true);
+});
+
+test('No on the rating prompt after a fresh result thanks the user and leaves the photo screen', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 40_000 });
+  await page.getByTestId('prompt-input').fill('a lighthouse on a cliff at dusk');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
+  await expect(page.getByTestId('photo-prompt')).toHaveText("''a lighthouse on a cliff at dusk''");
+
+  await page.getByTestId('photo-back').click();
+  await page.getByTestId('alert-button-No').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await expect(page.getByTestId('alert-button-OK')).toBeVisible();
+  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+  // Asked once per installation: the next back arrow leaves at once.
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('prompt-input').fill('a second lighthouse');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
+  await page.getByTestId('photo-back').click();
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  const names = await app.cloud.eventNames();
+  expect(names.filter((n) => n.startsWith('ratebox_'))).toEqual([
+    'ratebox_show',
+    'ratebox_rate_no',
+    'ratebox_show',
+  ]);
+});
