@@ -46,16 +46,26 @@ step('unit and cloud tests', () => {
 
 step('local cloud tests', () => {
   const out = path.join(tmp, 'server.tap');
-  const status = run('npm', [
-    '--prefix',
-    'server',
-    'test',
-    '--',
-    '--test-reporter=spec',
-    '--test-reporter=tap',
-    `--test-reporter-destination=stdout`,
-    `--test-reporter-destination=${out}`,
-  ]);
+  const serverDir = path.join(root, 'server');
+  const files = fs
+    .readdirSync(path.join(serverDir, 'test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => path.join('test', f));
+  const status = run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}`,
+      ...files,
+    ],
+    { cwd: serverDir },
+  );
   const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
   counts.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
   counts.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
