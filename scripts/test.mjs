@@ -30,7 +30,7 @@ function readJson(file) {
 step('lint', () => run('npx', ['eslint', '.']) || run('npx', ['prettier', '--check', '.']));
 step('type check (native)', () => run('npx', ['tsc', '--noEmit']));
 step('type check (web)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
-step('server type check', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']));
+step('server type check', () => run('npm', ['--prefix', 'server', 'run', 'typecheck']));
 
 step('unit and cloud tests', () => {
   const out = path.join(tmp, 'jest.json');
