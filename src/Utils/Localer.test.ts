@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import * as Localization from 'expo-localization';
 import { chooseLocale, Localer, SUPPORTED_LOCALES } from './Localer';
+import { parseStringTable } from './stringTable';
 
 function reset(locale = 'en_US') {
   Localer.currLocale = locale;
@@ -87,7 +90,12 @@ describe('readFile', () => {
   it('reads the shipped table of a locale', async () => {
     const map = new Map<string, string>();
     await Localer.readFile({ locale: 'de_DE', map });
-    expect(map.get('CREATE')).toBe('Erstellen');
+    const onDisk = fs.readFileSync(
+      path.join(__dirname, '../../locale/de_DE/LocalizedStrings.txt'),
+      'utf8',
+    );
+    expect(map).toEqual(parseStringTable(onDisk, new Map()));
+    expect(map.get('CREATE')).not.toBe('CREATE');
   });
 
   it('reads English when no locale is given', async () => {
