@@ -1,2 +1,2 @@
-// Stub: the web build can expose app modules to browser journeys (see testHooks.web.ts).
+// Phones have no browser journeys: nothing is exposed (the web build uses testHooks.web.ts).
 export function installTestHooks(): void {}

@@ -248,6 +248,11 @@ export class ImageAI {
     return ImageAI._pendingRun;
   }
 
+  /** True while a creation is on its way to the cloud. */
+  static isStoring(): boolean {
+    return ImageAI._storing.size > 0;
+  }
+
   /** Keys of the creations still waiting to be stored. */
   static async pendingKeys(): Promise<string[]> {
     return (await pendingCreations.list()).map((e) => e.key);

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type AppPage, type Cloud } from './fixtures';
+
+// The modules that the web build exposes with ?mirevo-test-hooks=1 (src/testHooks.web.ts).
+type Hooks = {
+  FireAuth: {
+    new (out: () => void, signedIn: () => void): { signInAnonymously(): Promise<void> };
+    userUID?: string;
+  };
+  ImageAI: {
+    genAndStoreImage(
+      p: string,
+      t: number,
+      s: string,
+      w: number,
+      h: number,
+    ): Promise<{ status: number; bytes?: Uint8Array }>;
+    storePendingCreations(): Promise<number>;
+    pendingKeys(): Promise<string[]>;
+    isStoring(): boolean;
+  };
+  ImageUtils: { tempDirCount(): number };
+};
+declare global {
+  interface Window {
+    __mirevo: Hooks;
+  }
+}
+
+/** Opens the app with the hooks once the app has signed in (its user persists across reloads). */
+async function openSignedIn(app: AppPage): Promise<string> {
+  await app.open('/?mirevo-test-hooks=1');
+  await app.page.waitForFunction(() => window.__mirevo !== undefined);
+  // The main navigation signs in; this listener only waits for its user.
+  return app.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const { FireAuth } = window.__mirevo;
+        new FireAuth(
+          () => undefined,
+          () => resolve(FireAuth.userUID!),
+        );
+      }),
+  );
+}
+
+function create(page: Page, timeStamp: number, style = 'cinematic') {
+  return page.evaluate(
+    async ([t, s]) => {
+      const res = await window.__mirevo.ImageAI.genAndStoreImage(
+        'A lighthouse at dusk',
+        t,
+        s,
+        1344,
+        768,
+      );
+      return { status: res.status, size: res.bytes?.length ?? 0 };
+    },
+    [timeStamp, style] as const,
+  );
+}
+
+const creationObjects = async (cloud: Cloud) =>
+  (await cloud.objects()).filter((o) => o.path.startsWith('creations/'));
+
+/** Waits until the cloud holds what one stored creation leaves behind, and checks it is exactly one. */
+async function expectStoredOnce(cloud: Cloud, uid: string, timeStamp: number, style: string) {
+  await expect
+    .poll(async () => (await cloud.documents('creations')).length, { timeout: 30_000 })
+    .toBe(1);
+  const objects = await creationObjects(cloud);
+  expect(objects).toEqual([
+    {
+      path: `creations/${uid}/${timeStamp}.jpg`,
+      contentType: 'image/png',
+      size: expect.any(Number),
+      width: 1344,
+      height: 768,
+    },
+  ]);
+  const [record] = await cloud.documents('creations');
+  expect(record).toMatchObject({
+    prompt: 'A lighthouse at dusk',
+    style,
+    owner: uid,
+    width: 1344,
+    height: 768,
+  });
+  expect(record.url).toContain(encodeURIComponent(objects[0].path));
+  const picture = await fetch(record.url as string, { signal: AbortSignal.timeout(10_000) });
+  expect([...new Uint8Array(await picture.arrayBuffer()).subarray(1, 4)]).toEqual([
+    0x50, 0x4e, 0x47,
+  ]);
+}
+
+test('a picture from the service is handed back, then stored once as a PNG with its record', async ({
+  app,
+  cloud,
+}) => {
+  const uid = await openSignedIn(app);
+  const timeStamp = Date.now();
+  expect(await create(app.page, timeStamp)).toMatchObject({ status: 0 });
+  await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
+  await expect
+    .poll(() => app.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys()))
+    .toEqual([]);
+  expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
+  await expect
+    .poll(() => cloud.eventNames())
+    .toEqual(expect.arrayContaining(['gen_good', 'gen_fireWrite_compress']));
+});
+
+test('an empty style key stores an empty style', async ({ app, cloud }) => {
+  const uid = await openSignedIn(app);
+  const timeStamp = Date.now();
+  expect(await create(app.page, timeStamp, '')).toMatchObject({ status: 0 });
+  await expectStoredOnce(cloud, uid, timeStamp, '');
+});
+
+// kept: a failure that the storage client does not retry itself, so the device keeps the creation.
+for (const [what, fault, kept] of [
+  ['an upload refused once', { service: 'upload', action: 'status', status: 403 }, true],
+  ['an upload answered 503 once', { service: 'upload', action: 'status', status: 503 }, false],
+  ['a broken upload connection', { service: 'upload', action: 'fail' }, false],
+  [
+    'a record write that fails',
+    { service: 'commit', action: 'status', status: 503, collection: 'creations' },
+    true,
+  ],
+] as const) {
+  test(`after ${what} the creation is stored on the next start, once`, async ({ app, cloud }) => {
+    const uid = await openSignedIn(app);
+    await cloud.fault(fault);
+    const timeStamp = Date.now();
+    expect(await create(app.page, timeStamp)).toMatchObject({ status: 0 });
+    // Settled: the storage client's own retry stored it, or it is kept for the next start.
+    const settled = async () => {
+      const kept = await app.page.evaluate(async () => {
+        const keys = await window.__mirevo.ImageAI.pendingKeys();
+        return window.__mirevo.ImageAI.isStoring() ? 0 : keys.length;
+      });
+      return kept + (await cloud.documents('creations')).length > 0;
+    };
+    await expect.poll(settled, { timeout: 30_000 }).toBe(true);
+    expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
+    if (kept) {
+      expect(await app.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys())).toEqual([
+        `${uid}_${timeStamp}`,
+      ]);
+      expect(await cloud.documents('creations')).toEqual([]);
+    }
+
+    await app.page.reload();
+    expect(await openSignedIn(app)).toBe(uid);
+    await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
+    await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
+    expect(await app.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys())).toEqual([]);
+    // Asking again stores nothing twice.
+    expect(await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
+    expect(await cloud.documents('creations')).toHaveLength(1);
+    expect(await creationObjects(cloud)).toHaveLength(1);
+  });
+}
