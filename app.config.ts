@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     backgroundColor: '#000000',
   },
   plugins: [
+    // Texts turn right to left by themselves; the layout keeps its left-to-right order.
+    ['expo-localization', { supportsRTL: false }],
     [
       'expo-splash-screen',
       {

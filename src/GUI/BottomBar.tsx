@@ -57,8 +57,8 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
         <Pressable
           key={icon}
           testID={`tab-${i}`}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: i === index }}
+          role="tab"
+          aria-selected={i === index}
           style={styles.slot}
           onPress={() => onTap(i)}
         >

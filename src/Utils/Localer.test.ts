@@ -27,8 +27,9 @@ describe('chooseLocale', () => {
     ['pt-PT', 'pt_BR'],
     ['pt-BR', 'pt_BR'],
     ['no-NO', 'no_NO'],
-    // Bokmål is its own subtag, not a deprecated form of "no".
-    ['nb', 'en_US'],
+    // Bokmål and Nynorsk are what phones report for Norwegian.
+    ['nb', 'no_NO'],
+    ['nn-NO', 'no_NO'],
     ['DE', 'de_DE'],
     ['fil', 'fil_PH'],
     ['xx', 'en_US'],

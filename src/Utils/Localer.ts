@@ -57,8 +57,14 @@ const PREFERRED_LANGUAGE: Readonly<Record<string, string>> = {
   mo: 'ro',
 };
 
+// Phones report Norwegian by its written standard; the one Norwegian table serves both.
+const MACROLANGUAGE: Readonly<Record<string, string>> = { nb: 'no', nn: 'no' };
+
 function canonicalLanguage(code: string): string {
-  const lang = code.toLowerCase();
+  const lower = code.toLowerCase();
+  const lang = Object.prototype.hasOwnProperty.call(MACROLANGUAGE, lower)
+    ? MACROLANGUAGE[lower]
+    : lower;
   return Object.prototype.hasOwnProperty.call(PREFERRED_LANGUAGE, lang)
     ? PREFERRED_LANGUAGE[lang]
     : lang;
