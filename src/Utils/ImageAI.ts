@@ -103,8 +103,8 @@ export class ImageAI {
     if (response.status !== 0 || !response.bytes) return response;
     const original = response.bytes;
     const owner = FireAuth.userUID as string;
-    const docId = FireDB.newCreationId();
     const writeToFire = (bytes: Uint8Array) => {
+      const docId = FireDB.newCreationId();
       void ImageAI._storeCreation(
         { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
         true,
@@ -113,22 +113,25 @@ export class ImageAI {
     try {
       FireAnalytics.log('gen_good');
       const size = await ImageUtils.decodeSize(original);
-      ImageUtils.compressAndGetFile(original, size.height, size.width).then(
-        (compressed) => {
-          if (compressed) {
-            FireAnalytics.log('gen_fireWrite_compress');
-            writeToFire(compressed);
-          } else {
-            FireAnalytics.log('gen_fireWrite_noCompress');
+      // Started on the next turn, so the caller shows the picture before compression begins.
+      setTimeout(() => {
+        ImageUtils.compressAndGetFile(original, size.height, size.width).then(
+          (compressed) => {
+            if (compressed) {
+              FireAnalytics.log('gen_fireWrite_compress');
+              writeToFire(compressed);
+            } else {
+              FireAnalytics.log('gen_fireWrite_noCompress');
+              writeToFire(original);
+            }
+          },
+          (e: unknown) => {
+            // Storing the service's own bytes keeps the creation.
+            console.log('Compression failed: ' + String(e));
             writeToFire(original);
-          }
-        },
-        (e: unknown) => {
-          // Storing the service's own bytes keeps the creation.
-          console.log('Compression failed: ' + String(e));
-          writeToFire(original);
-        },
-      );
+          },
+        );
+      }, 0);
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
       writeToFire(original);
