@@ -13,7 +13,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function measure(label: string, runs: number, budgetMs: number, fn: (i: number) => Promise<unknown>) {
+async function measure(
+  label: string,
+  runs: number,
+  budgetMs: number,
+  fn: (i: number) => Promise<unknown>,
+) {
   for (let i = 0; i < Math.min(10, runs); i++) await fn(i); // warm-up
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -22,7 +27,8 @@ async function measure(label: string, runs: number, budgetMs: number, fn: (i: nu
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
-  const p50 = percentile(times, 50), p99 = percentile(times, 99);
+  const p50 = percentile(times, 50),
+    p99 = percentile(times, 99);
   console.log(
     `${label.padEnd(44)} p50 ${p50.toFixed(2).padStart(8)} ms   p99 ${p99.toFixed(2).padStart(8)} ms   p99/budget(${budgetMs} ms) ${(p99 / budgetMs).toFixed(2)}`,
   );
@@ -45,24 +51,44 @@ async function main() {
     }));
     let t = performance.now();
     const seeded = await api(server, 'POST', '/__test/seed', { creations: rows });
-    if (seeded.status !== 200) throw new Error(`seeding failed: ${seeded.status} ${seeded.text.slice(0, 200)}`);
-    console.log(`seeded ${TOTAL} creations (${OWNER_ROWS} of one owner) in ${(performance.now() - t).toFixed(0)} ms`);
+    if (seeded.status !== 200)
+      throw new Error(`seeding failed: ${seeded.status} ${seeded.text.slice(0, 200)}`);
+    console.log(
+      `seeded ${TOTAL} creations (${OWNER_ROWS} of one owner) in ${(performance.now() - t).toFixed(0)} ms`,
+    );
 
     const creations = collection(client.db, 'creations');
     const history = [where('owner', '==', owner), orderBy('createdAt', 'desc')] as const;
     const first = await getDocs(query(creations, ...history, limit(9)));
     if (first.docs.length !== 9) throw new Error('expected a full first page');
     const cursor = first.docs[7];
-    const middle = (await getDocs(query(creations, ...history, startAfter(cursor), limit(500)))).docs[400];
+    const middle = (await getDocs(query(creations, ...history, startAfter(cursor), limit(500))))
+      .docs[400];
 
-    await measure('History, first page (owner, 9 rows)', RUNS, 50, () => getDocs(query(creations, ...history, limit(9))));
-    await measure('History, next page (startAfter the 8th)', RUNS, 50, () => getDocs(query(creations, ...history, startAfter(cursor), limit(9))));
-    await measure('History, deep page (startAfter row 409)', RUNS, 50, () => getDocs(query(creations, ...history, startAfter(middle), limit(9))));
-    await measure('Public, ten newest of all users', RUNS, 50, () => getDocs(query(creations, orderBy('createdAt', 'desc'), limit(10))));
-    await measure('Showcase, whole collection', RUNS, 50, () => getDocs(collection(client.db, 'showcase')));
+    await measure('History, first page (owner, 9 rows)', RUNS, 50, () =>
+      getDocs(query(creations, ...history, limit(9))),
+    );
+    await measure('History, next page (startAfter the 8th)', RUNS, 50, () =>
+      getDocs(query(creations, ...history, startAfter(cursor), limit(9))),
+    );
+    await measure('History, deep page (startAfter row 409)', RUNS, 50, () =>
+      getDocs(query(creations, ...history, startAfter(middle), limit(9))),
+    );
+    await measure('Public, ten newest of all users', RUNS, 50, () =>
+      getDocs(query(creations, orderBy('createdAt', 'desc'), limit(10))),
+    );
+    await measure('Showcase, whole collection', RUNS, 50, () =>
+      getDocs(collection(client.db, 'showcase')),
+    );
 
-    for (const [w, h] of [[1024, 1024], [1344, 768], [768, 1344]]) {
-      await measure(`render ${w}x${h} (all styles in turn)`, 36, 300, (i) => renderPicture(`bench prompt ${i}`, STYLES[i % STYLES.length], w, h));
+    for (const [w, h] of [
+      [1024, 1024],
+      [1344, 768],
+      [768, 1344],
+    ]) {
+      await measure(`render ${w}x${h} (all styles in turn)`, 36, 300, (i) =>
+        renderPicture(`bench prompt ${i}`, STYLES[i % STYLES.length], w, h),
+      );
     }
     t = performance.now();
     const token = await client.auth.currentUser!.getIdToken();
@@ -70,7 +96,14 @@ async function main() {
       const res = await fetch(`${server.url}genImage`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams({ uid: owner, token, prompt: `http prompt ${i}`, width: '1024', height: '1024', style: STYLES[i % STYLES.length] }),
+        body: new URLSearchParams({
+          uid: owner,
+          token,
+          prompt: `http prompt ${i}`,
+          width: '1024',
+          height: '1024',
+          style: STYLES[i % STYLES.length],
+        }),
         signal: AbortSignal.timeout(10_000),
       });
       if (res.status !== 200) throw new Error(`genImage ${res.status}`);

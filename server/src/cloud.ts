@@ -26,7 +26,10 @@ export class Cloud {
     readonly store: Store,
     readonly tokens: TokenService,
   ) {
-    this.runtime = { dailyLimit: settings.dailyLimit, privateDocDelayMs: settings.privateDocDelayMs };
+    this.runtime = {
+      dailyLimit: settings.dailyLimit,
+      privateDocDelayMs: settings.privateDocDelayMs,
+    };
   }
 
   get publicBase(): string {

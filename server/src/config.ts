@@ -37,7 +37,16 @@ export interface Settings {
   logger: boolean;
 }
 
-export const DEFAULT_BLOCKLIST = ['gore', 'nude', 'naked', 'blood', 'porn', 'sex', 'kill', 'corpse'];
+export const DEFAULT_BLOCKLIST = [
+  'gore',
+  'nude',
+  'naked',
+  'blood',
+  'porn',
+  'sex',
+  'kill',
+  'corpse',
+];
 
 export function resolveSettings(options: ServerOptions = {}): Settings {
   return {
@@ -46,7 +55,9 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     dataDir: path.resolve(options.dataDir ?? path.join(repoRoot, '.mirevo-data')),
     testControls: options.testControls ?? false,
     dailyLimit: options.dailyLimit ?? 50,
-    blocklist: (options.blocklist ?? DEFAULT_BLOCKLIST).map((w) => w.trim().toLowerCase()).filter(Boolean),
+    blocklist: (options.blocklist ?? DEFAULT_BLOCKLIST)
+      .map((w) => w.trim().toLowerCase())
+      .filter(Boolean),
     privateDocDelayMs: options.privateDocDelayMs ?? 1000,
     webDir: path.resolve(options.webDir ?? path.join(repoRoot, 'dist')),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),

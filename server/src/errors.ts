@@ -30,27 +30,50 @@ export class HttpError extends Error {
 
 export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
-export function googleError(code: number, message: string, status = STATUS_NAMES[code] ?? 'UNKNOWN') {
+export function googleError(
+  code: number,
+  message: string,
+  status = STATUS_NAMES[code] ?? 'UNKNOWN',
+) {
   return { error: { code, message, status } };
 }
 
 /** Maps framework errors (bad JSON, schema, body too large) and HttpErrors to a status and message. */
-export function describeError(error: FastifyError | HttpError | Error): { statusCode: number; message: string; status?: string } {
-  if (error instanceof HttpError) return { statusCode: error.statusCode, message: error.message, status: error.status };
+export function describeError(error: FastifyError | HttpError | Error): {
+  statusCode: number;
+  message: string;
+  status?: string;
+} {
+  if (error instanceof HttpError)
+    return { statusCode: error.statusCode, message: error.message, status: error.status };
   const fe = error as FastifyError;
   if (fe.validation) return { statusCode: 400, message: `Invalid request: ${fe.message}` };
-  const statusCode = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
+  const statusCode =
+    typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600
+      ? fe.statusCode
+      : 500;
   if (statusCode === 500) return { statusCode, message: 'Internal error' };
   return { statusCode, message: fe.message };
 }
 
-export function googleErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function googleErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const { statusCode, message, status } = describeError(error);
   if (statusCode >= 500) request.log.error(error);
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(googleError(statusCode, message, status));
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send(googleError(statusCode, message, status));
 }
 
-export function textErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function textErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const { statusCode, message } = describeError(error);
   if (statusCode >= 500) request.log.error(error);
   return reply.code(statusCode).type('text/plain; charset=utf-8').send(message);

@@ -1,7 +1,14 @@
 // Faults injected by the test controls, and the request counters they report.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const FAULT_SERVICES = ['genImage', 'translate', 'upload', 'runQuery', 'batchGet', 'commit'] as const;
+export const FAULT_SERVICES = [
+  'genImage',
+  'translate',
+  'upload',
+  'runQuery',
+  'batchGet',
+  'commit',
+] as const;
 export type FaultService = (typeof FAULT_SERVICES)[number];
 export type FaultAction = 'fail' | 'hang' | 'status' | 'delay';
 
@@ -43,7 +50,8 @@ export class Faults {
   /** Takes the next fault for this request, if one is pending. */
   take(service: FaultService, collections: string[] = []): Fault | undefined {
     const index = this.pending.findIndex(
-      (f) => f.service === service && (f.collection === undefined || collections.includes(f.collection)),
+      (f) =>
+        f.service === service && (f.collection === undefined || collections.includes(f.collection)),
     );
     if (index < 0) return undefined;
     const fault = this.pending[index];
@@ -60,7 +68,10 @@ export class Faults {
     service: FaultService,
     request: FastifyRequest,
     reply: FastifyReply,
-    statusBody: (status: number, body: string | undefined) => { contentType: string; payload: string },
+    statusBody: (
+      status: number,
+      body: string | undefined,
+    ) => { contentType: string; payload: string },
     collections: string[] = [],
   ): Promise<boolean> {
     const fault = this.take(service, collections);

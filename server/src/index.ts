@@ -33,7 +33,15 @@ function buildApp(cloud: Cloud): FastifyInstance {
     logger: cloud.settings.logger,
     forceCloseConnections: true,
     // Requests are checked exactly as sent: no type coercion, no silently dropped properties.
-    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        allowUnionTypes: true,
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
     routerOptions: { maxParamLength: 2048 },
   });
   registerCors(app);

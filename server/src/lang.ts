@@ -11,7 +11,13 @@ function loadDetector(): Promise<Detector> {
 }
 
 // The translation service keeps a few legacy codes.
-const GOOGLE_CODES: Record<string, string> = { he: 'iw', jv: 'jw', zh: 'zh-CN', nb: 'no', fil: 'tl' };
+const GOOGLE_CODES: Record<string, string> = {
+  he: 'iw',
+  jv: 'jw',
+  zh: 'zh-CN',
+  nb: 'no',
+  fil: 'tl',
+};
 
 const HEBREW_LETTER = /[\u05D0-\u05EA]/;
 

@@ -2,8 +2,16 @@
 import { HttpError } from './errors.ts';
 import type { Store, StoredDoc } from './storage.ts';
 import {
-  compareStrings, compareValues, getField, InvalidValue, normalizeValue, parseFieldPath, parseTimestamp, sameKind,
-  valuesEqual, type Value,
+  compareStrings,
+  compareValues,
+  getField,
+  InvalidValue,
+  normalizeValue,
+  parseFieldPath,
+  parseTimestamp,
+  sameKind,
+  valuesEqual,
+  type Value,
 } from './values.ts';
 
 export interface RawQuery {
@@ -51,7 +59,14 @@ export interface Query {
 }
 
 const NAME = '__name__';
-const INEQUALITY = new Set(['LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'NOT_EQUAL', 'NOT_IN']);
+const INEQUALITY = new Set([
+  'LESS_THAN',
+  'LESS_THAN_OR_EQUAL',
+  'GREATER_THAN',
+  'GREATER_THAN_OR_EQUAL',
+  'NOT_EQUAL',
+  'NOT_IN',
+]);
 
 function bad(message: string): never {
   throw new HttpError(400, message);
@@ -79,11 +94,21 @@ function normalizeFilter(raw: RawFilter): Filter {
   if (raw.compositeFilter) {
     const op = raw.compositeFilter.op;
     if (op !== 'AND' && op !== 'OR') bad(`Unsupported composite filter: ${op}`);
-    return { kind: 'composite', and: op === 'AND', filters: raw.compositeFilter.filters.map(normalizeFilter) };
+    return {
+      kind: 'composite',
+      and: op === 'AND',
+      filters: raw.compositeFilter.filters.map(normalizeFilter),
+    };
   }
   if (raw.fieldFilter) {
     const { field, op } = raw.fieldFilter;
-    return { kind: 'field', path: field.fieldPath, segs: fieldSegs(field.fieldPath), op, value: value(raw.fieldFilter.value) };
+    return {
+      kind: 'field',
+      path: field.fieldPath,
+      segs: fieldSegs(field.fieldPath),
+      op,
+      value: value(raw.fieldFilter.value),
+    };
   }
   if (raw.unaryFilter) {
     const { field, op } = raw.unaryFilter;
@@ -105,15 +130,25 @@ export function normalizeQuery(raw: RawQuery): Query {
   if (allDescendants) bad('Collection group queries are not supported');
   const where = raw.where ? normalizeFilter(raw.where) : undefined;
   const orderBy: Order[] = (raw.orderBy ?? []).map((o) => {
-    if (o.direction !== undefined && o.direction !== 'ASCENDING' && o.direction !== 'DESCENDING') bad(`Invalid direction: ${o.direction}`);
-    return { path: o.field.fieldPath, segs: fieldSegs(o.field.fieldPath), desc: o.direction === 'DESCENDING' };
+    if (o.direction !== undefined && o.direction !== 'ASCENDING' && o.direction !== 'DESCENDING')
+      bad(`Invalid direction: ${o.direction}`);
+    return {
+      path: o.field.fieldPath,
+      segs: fieldSegs(o.field.fieldPath),
+      desc: o.direction === 'DESCENDING',
+    };
   });
   // The service orders by inequality fields first, then by name in the last order's direction.
   for (const path of inequalityPaths(where)) {
-    if (!orderBy.some((o) => o.path === path)) orderBy.push({ path, segs: fieldSegs(path), desc: false });
+    if (!orderBy.some((o) => o.path === path))
+      orderBy.push({ path, segs: fieldSegs(path), desc: false });
   }
   if (!orderBy.some((o) => o.path === NAME)) {
-    orderBy.push({ path: NAME, segs: [NAME], desc: orderBy.length > 0 ? orderBy[orderBy.length - 1].desc : false });
+    orderBy.push({
+      path: NAME,
+      segs: [NAME],
+      desc: orderBy.length > 0 ? orderBy[orderBy.length - 1].desc : false,
+    });
   }
   const cursor = (c: RawQuery['startAt']): Cursor | undefined => {
     if (!c) return undefined;
@@ -143,12 +178,14 @@ export function documentName(prefix: string, doc: { collection: string; id: stri
 function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | undefined {
   if (q.orderBy.length !== 2 || q.endAt || q.offset || q.select) return undefined;
   const [first, second] = q.orderBy;
-  if (first.path !== 'createdAt' || second.path !== NAME || first.desc !== second.desc) return undefined;
+  if (first.path !== 'createdAt' || second.path !== NAME || first.desc !== second.desc)
+    return undefined;
   let owner: string | undefined;
   if (q.where) {
     let f: Filter = q.where;
     if (f.kind === 'composite' && f.and && f.filters.length === 1) f = f.filters[0];
-    if (f.kind !== 'field' || f.path !== 'owner' || f.op !== 'EQUAL' || !('stringValue' in f.value)) return undefined;
+    if (f.kind !== 'field' || f.path !== 'owner' || f.op !== 'EQUAL' || !('stringValue' in f.value))
+      return undefined;
     owner = f.value.stringValue;
   }
   let cursor: { createdUs: number; id?: string; inclusive: boolean } | undefined;
@@ -160,13 +197,23 @@ function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | unde
     if (ref !== undefined) {
       if (!('referenceValue' in ref)) return undefined;
       const head = `${prefix}/${q.collection}/`;
-      if (!ref.referenceValue.startsWith(head) || ref.referenceValue.slice(head.length).includes('/')) return undefined;
+      if (
+        !ref.referenceValue.startsWith(head) ||
+        ref.referenceValue.slice(head.length).includes('/')
+      )
+        return undefined;
       id = ref.referenceValue.slice(head.length);
     }
     cursor = { createdUs: parseTimestamp(t.timestampValue), id, inclusive: q.startAt.before };
   }
   if (store.hasNonTimestampCreatedAt(q.collection)) return undefined;
-  return store.queryIndexed({ collection: q.collection, owner, descending: first.desc, cursor, limit: q.limit });
+  return store.queryIndexed({
+    collection: q.collection,
+    owner,
+    descending: first.desc,
+    cursor,
+    limit: q.limit,
+  });
 }
 
 function fieldOf(doc: StoredDoc, segs: string[], prefix: string): Value | undefined {
@@ -176,18 +223,28 @@ function fieldOf(doc: StoredDoc, segs: string[], prefix: string): Value | undefi
 
 function matches(f: Filter, doc: StoredDoc, prefix: string): boolean {
   if (f.kind === 'composite') {
-    return f.and ? f.filters.every((x) => matches(x, doc, prefix)) : f.filters.some((x) => matches(x, doc, prefix));
+    return f.and
+      ? f.filters.every((x) => matches(x, doc, prefix))
+      : f.filters.some((x) => matches(x, doc, prefix));
   }
   const v = fieldOf(doc, f.segs, prefix);
   if (f.kind === 'unary') {
-    const isNaN = v !== undefined && 'doubleValue' in v && (v.doubleValue === 'NaN' || Number.isNaN(v.doubleValue));
+    const isNaN =
+      v !== undefined &&
+      'doubleValue' in v &&
+      (v.doubleValue === 'NaN' || Number.isNaN(v.doubleValue));
     const isNull = v !== undefined && 'nullValue' in v;
     switch (f.op) {
-      case 'IS_NAN': return isNaN;
-      case 'IS_NULL': return isNull;
-      case 'IS_NOT_NAN': return v !== undefined && !isNaN;
-      case 'IS_NOT_NULL': return v !== undefined && !isNull;
-      default: bad(`Unsupported unary filter: ${f.op}`);
+      case 'IS_NAN':
+        return isNaN;
+      case 'IS_NULL':
+        return isNull;
+      case 'IS_NOT_NAN':
+        return v !== undefined && !isNaN;
+      case 'IS_NOT_NULL':
+        return v !== undefined && !isNull;
+      default:
+        bad(`Unsupported unary filter: ${f.op}`);
     }
   }
   const target = f.value;
@@ -197,24 +254,40 @@ function matches(f: Filter, doc: StoredDoc, prefix: string): boolean {
   };
   if (v === undefined) return false;
   switch (f.op) {
-    case 'EQUAL': return valuesEqual(v, target);
-    case 'NOT_EQUAL': return !('nullValue' in v) && !valuesEqual(v, target);
-    case 'LESS_THAN': return sameKind(v, target) && compareValues(v, target) < 0;
-    case 'LESS_THAN_OR_EQUAL': return sameKind(v, target) && compareValues(v, target) <= 0;
-    case 'GREATER_THAN': return sameKind(v, target) && compareValues(v, target) > 0;
-    case 'GREATER_THAN_OR_EQUAL': return sameKind(v, target) && compareValues(v, target) >= 0;
-    case 'IN': return list().some((x) => valuesEqual(v, x));
-    case 'NOT_IN': return !('nullValue' in v) && !list().some((x) => valuesEqual(v, x));
-    case 'ARRAY_CONTAINS': return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => valuesEqual(x, target));
+    case 'EQUAL':
+      return valuesEqual(v, target);
+    case 'NOT_EQUAL':
+      return !('nullValue' in v) && !valuesEqual(v, target);
+    case 'LESS_THAN':
+      return sameKind(v, target) && compareValues(v, target) < 0;
+    case 'LESS_THAN_OR_EQUAL':
+      return sameKind(v, target) && compareValues(v, target) <= 0;
+    case 'GREATER_THAN':
+      return sameKind(v, target) && compareValues(v, target) > 0;
+    case 'GREATER_THAN_OR_EQUAL':
+      return sameKind(v, target) && compareValues(v, target) >= 0;
+    case 'IN':
+      return list().some((x) => valuesEqual(v, x));
+    case 'NOT_IN':
+      return !('nullValue' in v) && !list().some((x) => valuesEqual(v, x));
+    case 'ARRAY_CONTAINS':
+      return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => valuesEqual(x, target));
     case 'ARRAY_CONTAINS_ANY':
-      return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => list().some((y) => valuesEqual(x, y)));
-    default: bad(`Unsupported filter: ${f.op}`);
+      return (
+        'arrayValue' in v &&
+        (v.arrayValue.values ?? []).some((x) => list().some((y) => valuesEqual(x, y)))
+      );
+    default:
+      bad(`Unsupported filter: ${f.op}`);
   }
 }
 
 function compareDocs(a: StoredDoc, b: StoredDoc, orders: Order[], prefix: string): number {
   for (const o of orders) {
-    const c = o.path === NAME ? compareStrings(a.id, b.id) : compareValues(fieldOf(a, o.segs, prefix)!, fieldOf(b, o.segs, prefix)!);
+    const c =
+      o.path === NAME
+        ? compareStrings(a.id, b.id)
+        : compareValues(fieldOf(a, o.segs, prefix)!, fieldOf(b, o.segs, prefix)!);
     if (c !== 0) return o.desc ? -c : c;
   }
   return 0;
@@ -233,7 +306,9 @@ function compareToCursor(doc: StoredDoc, cursor: Cursor, orders: Order[], prefix
 function evaluate(store: Store, q: Query, prefix: string): StoredDoc[] {
   let docs = store.listCollection(q.collection);
   if (q.where) docs = docs.filter((d) => matches(q.where!, d, prefix));
-  docs = docs.filter((d) => q.orderBy.every((o) => o.path === NAME || getField(d.fields, o.segs) !== undefined));
+  docs = docs.filter((d) =>
+    q.orderBy.every((o) => o.path === NAME || getField(d.fields, o.segs) !== undefined),
+  );
   docs.sort((a, b) => compareDocs(a, b, q.orderBy, prefix));
   if (q.startAt) {
     const s = q.startAt;
@@ -262,7 +337,8 @@ export function runQuery(store: Store, q: Query, prefix: string): StoredDoc[] {
     const fields: StoredDoc['fields'] = {};
     for (const segs of select) {
       const v = getField(d.fields, segs);
-      if (v !== undefined) fields[segs[0]] = segs.length === 1 ? v : structuredClone(d.fields[segs[0]]);
+      if (v !== undefined)
+        fields[segs[0]] = segs.length === 1 ? v : structuredClone(d.fields[segs[0]]);
     }
     return { ...d, fields };
   });

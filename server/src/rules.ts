@@ -43,7 +43,9 @@ function isIntIn(v: Value, min: number, max: number): boolean {
 
 function affectedKeys(before: Fields, after: Fields): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => before[k] === undefined || after[k] === undefined || !valuesEqual(before[k], after[k]));
+  return [...keys].filter(
+    (k) => before[k] === undefined || after[k] === undefined || !valuesEqual(before[k], after[k]),
+  );
 }
 
 export function canGet(auth: Auth, collection: string, id: string): boolean {
@@ -73,7 +75,14 @@ export function mayWriteAt(auth: Auth, collection: string, id: string, op: Write
   return false;
 }
 
-export function canWrite(auth: Auth, op: WriteOp, collection: string, id: string, before: Fields | undefined, after: Fields | undefined): boolean {
+export function canWrite(
+  auth: Auth,
+  op: WriteOp,
+  collection: string,
+  id: string,
+  before: Fields | undefined,
+  after: Fields | undefined,
+): boolean {
   if (!mayWriteAt(auth, collection, id, op)) return false;
   if (collection === 'usersPrivate') {
     if (!before || !after) return false;
@@ -94,7 +103,12 @@ export function canReadObject(_auth: Auth, name: string): boolean {
   return /^creations\/[^/]+\/[^/]+$/.test(name) || /^showcase\/[^/]+$/.test(name);
 }
 
-export function canWriteObject(auth: Auth, name: string, contentType: string, size: number): boolean {
+export function canWriteObject(
+  auth: Auth,
+  name: string,
+  contentType: string,
+  size: number,
+): boolean {
   if (auth === null) return false;
   const m = /^creations\/([^/]+)\/[^/]+$/.exec(name);
   if (!m || m[1] !== auth.uid) return false;
@@ -103,8 +117,13 @@ export function canWriteObject(auth: Auth, name: string, contentType: string, si
 
 /** The server also checks the bytes really are a picture, which the rules language cannot. */
 export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
   return undefined;
 }
 

@@ -42,16 +42,28 @@ function showcaseObjectName(i: number): string {
 
 export async function seedShowcase(cloud: Cloud): Promise<void> {
   const { store, settings } = cloud;
-  const pictures = await Promise.all(SHOWCASE.map((s) => picture(s.prompt, s.style, SHOWCASE_SIZE)));
+  const pictures = await Promise.all(
+    SHOWCASE.map((s) => picture(s.prompt, s.style, SHOWCASE_SIZE)),
+  );
   const base = cloud.publicBase;
   store.transaction(() => {
     SHOWCASE.forEach((s, i) => {
-      const object = saveObject(cloud, settings.bucket, showcaseObjectName(i), 'image/png', pictures[i]);
+      const object = saveObject(
+        cloud,
+        settings.bucket,
+        showcaseObjectName(i),
+        'image/png',
+        pictures[i],
+      );
       const now = nowMicros();
       store.putDoc({
         collection: 'showcase',
         id: `example${String(i + 1).padStart(2, '0')}`,
-        fields: { prompt: { stringValue: s.prompt }, style: { stringValue: s.style }, url: { stringValue: downloadUrl(base, object) } },
+        fields: {
+          prompt: { stringValue: s.prompt },
+          style: { stringValue: s.style },
+          url: { stringValue: downloadUrl(base, object) },
+        },
         createUs: now,
         updateUs: now,
       });
@@ -87,7 +99,11 @@ export interface SeedRow {
   picture?: boolean;
 }
 
-export async function seedCreations(cloud: Cloud, rows: SeedRow[], base: string): Promise<{ ids: string[]; urls: string[] }> {
+export async function seedCreations(
+  cloud: Cloud,
+  rows: SeedRow[],
+  base: string,
+): Promise<{ ids: string[]; urls: string[] }> {
   const { store, settings } = cloud;
   const times = rows.map((r) => {
     try {
@@ -99,7 +115,9 @@ export async function seedCreations(cloud: Cloud, rows: SeedRow[], base: string)
   });
   const shared = store.getObject(settings.bucket, showcaseObjectName(0));
   const sharedUrl = shared ? downloadUrl(base, shared) : `${base}/missing.png`;
-  const pictures = await Promise.all(rows.map((r) => (r.picture ? picture(r.prompt, r.style ?? '', 256) : undefined)));
+  const pictures = await Promise.all(
+    rows.map((r) => (r.picture ? picture(r.prompt, r.style ?? '', 256) : undefined)),
+  );
   const ids: string[] = [];
   const urls: string[] = [];
   const now = nowMicros();

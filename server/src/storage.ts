@@ -79,11 +79,16 @@ CREATE TABLE IF NOT EXISTS gen_counts (uid TEXT NOT NULL, day TEXT NOT NULL, n I
 `;
 
 /** Columns the indexed queries use, taken from the fields. */
-function indexColumns(fields: Fields): { owner: string | null; createdUs: number | null; createdOther: number } {
+function indexColumns(fields: Fields): {
+  owner: string | null;
+  createdUs: number | null;
+  createdOther: number;
+} {
   const owner = fields.owner && 'stringValue' in fields.owner ? fields.owner.stringValue : null;
   const created = fields.createdAt;
   if (created === undefined) return { owner, createdUs: null, createdOther: 0 };
-  if ('timestampValue' in created) return { owner, createdUs: parseTimestamp(created.timestampValue), createdOther: 0 };
+  if ('timestampValue' in created)
+    return { owner, createdUs: parseTimestamp(created.timestampValue), createdOther: 0 };
   return { owner, createdUs: null, createdOther: 1 };
 }
 
@@ -118,38 +123,63 @@ export class Store {
     const db = this.db;
     this.stmts = {
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-      setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+      setMeta: db.prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      ),
       insertUser: db.prepare('INSERT INTO users (uid, created_ms, last_login_ms) VALUES (?, ?, ?)'),
       getUser: db.prepare<[string], { uid: string; created_ms: number; last_login_ms: number }>(
-        'SELECT uid, created_ms, last_login_ms FROM users WHERE uid = ?'),
-      listUsers: db.prepare<[], { uid: string; created_ms: number }>('SELECT uid, created_ms FROM users ORDER BY created_ms DESC, rowid DESC'),
+        'SELECT uid, created_ms, last_login_ms FROM users WHERE uid = ?',
+      ),
+      listUsers: db.prepare<[], { uid: string; created_ms: number }>(
+        'SELECT uid, created_ms FROM users ORDER BY created_ms DESC, rowid DESC',
+      ),
       touchUser: db.prepare('UPDATE users SET last_login_ms = ? WHERE uid = ?'),
-      insertRefresh: db.prepare('INSERT INTO refresh_tokens (hash, uid, created_ms) VALUES (?, ?, ?)'),
-      getRefresh: db.prepare<[string], { uid: string }>('SELECT uid FROM refresh_tokens WHERE hash = ?'),
+      insertRefresh: db.prepare(
+        'INSERT INTO refresh_tokens (hash, uid, created_ms) VALUES (?, ?, ?)',
+      ),
+      getRefresh: db.prepare<[string], { uid: string }>(
+        'SELECT uid FROM refresh_tokens WHERE hash = ?',
+      ),
       getDoc: db.prepare<[string, string], DocRow>(
-        'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? AND id = ?'),
-      putDoc: db.prepare(`INSERT INTO documents (collection, id, fields, create_us, update_us, owner, created_us, created_other)
+        'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? AND id = ?',
+      ),
+      putDoc:
+        db.prepare(`INSERT INTO documents (collection, id, fields, create_us, update_us, owner, created_us, created_other)
         VALUES (@collection, @id, @fields, @createUs, @updateUs, @owner, @createdUs, @createdOther)
         ON CONFLICT(collection, id) DO UPDATE SET fields = excluded.fields, update_us = excluded.update_us,
           owner = excluded.owner, created_us = excluded.created_us, created_other = excluded.created_other`),
       deleteDoc: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
       listCollection: db.prepare<[string], DocRow>(
-        'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? ORDER BY id'),
+        'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? ORDER BY id',
+      ),
       hasCreatedOther: db.prepare<[string], { one: number }>(
-        'SELECT 1 AS one FROM documents WHERE collection = ? AND created_other = 1 LIMIT 1'),
+        'SELECT 1 AS one FROM documents WHERE collection = ? AND created_other = 1 LIMIT 1',
+      ),
       missingPrivate: db.prepare<[], { uid: string }>(
-        `SELECT uid FROM users WHERE NOT EXISTS (SELECT 1 FROM documents WHERE collection = 'usersPrivate' AND id = users.uid)`),
-      putObject: db.prepare(`INSERT INTO objects (bucket, name, file, content_type, size, md5, generation, metageneration, created_ms, updated_ms, tokens)
+        `SELECT uid FROM users WHERE NOT EXISTS (SELECT 1 FROM documents WHERE collection = 'usersPrivate' AND id = users.uid)`,
+      ),
+      putObject:
+        db.prepare(`INSERT INTO objects (bucket, name, file, content_type, size, md5, generation, metageneration, created_ms, updated_ms, tokens)
         VALUES (@bucket, @name, @file, @contentType, @size, @md5, @generation, @metageneration, @createdMs, @updatedMs, @tokens)
         ON CONFLICT(bucket, name) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size,
           md5 = excluded.md5, generation = excluded.generation, metageneration = excluded.metageneration,
           updated_ms = excluded.updated_ms, tokens = excluded.tokens`),
-      getObject: db.prepare<[string, string], Record<string, unknown>>('SELECT * FROM objects WHERE bucket = ? AND name = ?'),
-      listObjects: db.prepare<[], Record<string, unknown>>('SELECT * FROM objects ORDER BY bucket, name'),
+      getObject: db.prepare<[string, string], Record<string, unknown>>(
+        'SELECT * FROM objects WHERE bucket = ? AND name = ?',
+      ),
+      listObjects: db.prepare<[], Record<string, unknown>>(
+        'SELECT * FROM objects ORDER BY bucket, name',
+      ),
       insertEvent: db.prepare('INSERT INTO events (session, seq, name, time) VALUES (?, ?, ?, ?)'),
-      listEvents: db.prepare<[], StoredEvent>('SELECT session, seq, name, time FROM events ORDER BY row'),
-      getCount: db.prepare<[string, string], { n: number }>('SELECT n FROM gen_counts WHERE uid = ? AND day = ?'),
-      bumpCount: db.prepare('INSERT INTO gen_counts (uid, day, n) VALUES (?, ?, 1) ON CONFLICT(uid, day) DO UPDATE SET n = n + 1'),
+      listEvents: db.prepare<[], StoredEvent>(
+        'SELECT session, seq, name, time FROM events ORDER BY row',
+      ),
+      getCount: db.prepare<[string, string], { n: number }>(
+        'SELECT n FROM gen_counts WHERE uid = ? AND day = ?',
+      ),
+      bumpCount: db.prepare(
+        'INSERT INTO gen_counts (uid, day, n) VALUES (?, ?, 1) ON CONFLICT(uid, day) DO UPDATE SET n = n + 1',
+      ),
     };
   }
 
@@ -260,7 +290,10 @@ export class Store {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
-    return this.db.prepare<(string | number)[], DocRow>(sql).all(...params).map(toDoc);
+    return this.db
+      .prepare<(string | number)[], DocRow>(sql)
+      .all(...params)
+      .map(toDoc);
   }
 
   // Objects
@@ -331,9 +364,11 @@ export class Store {
 
   /** Removes everything but the signing key. */
   wipe(): void {
-    this.db.exec(`DELETE FROM refresh_tokens; DELETE FROM users; DELETE FROM documents; DELETE FROM objects;
+    this.db
+      .exec(`DELETE FROM refresh_tokens; DELETE FROM users; DELETE FROM documents; DELETE FROM objects;
       DELETE FROM events; DELETE FROM gen_counts; DELETE FROM meta;`);
-    for (const entry of fs.readdirSync(this.objectsDir)) fs.rmSync(path.join(this.objectsDir, entry), { force: true });
+    for (const entry of fs.readdirSync(this.objectsDir))
+      fs.rmSync(path.join(this.objectsDir, entry), { force: true });
   }
 }
 

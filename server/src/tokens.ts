@@ -2,7 +2,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
+import {
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JWK,
+} from 'jose';
 
 export const ID_TOKEN_SECONDS = 3600;
 
@@ -44,7 +52,11 @@ export class TokenService {
     return `https://securetoken.google.com/${this.projectId}`;
   }
 
-  async signIdToken(uid: string, authTimeSec: number, nowSec = Math.floor(Date.now() / 1000)): Promise<string> {
+  async signIdToken(
+    uid: string,
+    authTimeSec: number,
+    nowSec = Math.floor(Date.now() / 1000),
+  ): Promise<string> {
     return new SignJWT({
       auth_time: authTimeSec,
       user_id: uid,
@@ -61,7 +73,8 @@ export class TokenService {
 
   /** Checks signature, expiry, issuer and audience; throws InvalidToken otherwise. */
   async verifyIdToken(token: string): Promise<VerifiedToken> {
-    if (typeof token !== 'string' || token.length === 0 || token.length > 4096) throw new InvalidToken('Malformed token');
+    if (typeof token !== 'string' || token.length === 0 || token.length > 4096)
+      throw new InvalidToken('Malformed token');
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: ['ES256'],
@@ -70,7 +83,12 @@ export class TokenService {
         requiredClaims: ['exp', 'iat', 'sub'],
       });
       const uid = payload.sub;
-      if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128 || payload.user_id !== uid) {
+      if (
+        typeof uid !== 'string' ||
+        uid.length === 0 ||
+        uid.length > 128 ||
+        payload.user_id !== uid
+      ) {
         throw new InvalidToken('Token subject is invalid');
       }
       return { uid, expSec: payload.exp! };

@@ -21,7 +21,8 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_DEPTH = 20;
 
-const TIMESTAMP_RE = /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?([Zz]|[+-]\d{2}:\d{2})$/;
+const TIMESTAMP_RE =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?([Zz]|[+-]\d{2}:\d{2})$/;
 const BASE64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
 const MIN_MICROS = Date.UTC(1, 0, 1) * 1000;
 const MAX_MICROS = Date.UTC(9999, 11, 31, 23, 59, 59) * 1000 + 999_999;
@@ -31,13 +32,22 @@ export function parseTimestamp(text: string): number {
   const m = TIMESTAMP_RE.exec(text);
   if (!m) throw new InvalidValue(`Invalid timestamp: ${text}`);
   const [, y, mo, d, h, mi, s, frac = '', zone] = m;
-  const year = Number(y), month = Number(mo), day = Number(d);
-  const hour = Number(h), minute = Number(mi), second = Number(s);
+  const year = Number(y),
+    month = Number(mo),
+    day = Number(d);
+  const hour = Number(h),
+    minute = Number(mi),
+    second = Number(s);
   const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
   date.setUTCFullYear(year);
   if (
-    month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 ||
-    date.getUTCDate() !== day || date.getUTCMonth() !== month - 1
+    month < 1 ||
+    month > 12 ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    date.getUTCDate() !== day ||
+    date.getUTCMonth() !== month - 1
   ) {
     throw new InvalidValue(`Invalid timestamp: ${text}`);
   }
@@ -46,8 +56,10 @@ export function parseTimestamp(text: string): number {
     const sign = zone[0] === '-' ? -1 : 1;
     offsetMinutes = sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
   }
-  const micros = (date.getTime() - offsetMinutes * 60_000) * 1000 + Number(frac.padEnd(6, '0').slice(0, 6));
-  if (micros < MIN_MICROS || micros > MAX_MICROS) throw new InvalidValue(`Timestamp out of range: ${text}`);
+  const micros =
+    (date.getTime() - offsetMinutes * 60_000) * 1000 + Number(frac.padEnd(6, '0').slice(0, 6));
+  if (micros < MIN_MICROS || micros > MAX_MICROS)
+    throw new InvalidValue(`Timestamp out of range: ${text}`);
   return micros;
 }
 
@@ -80,7 +92,8 @@ function checkReference(text: string): void {
 /** Checks a value from a request and returns it in canonical form. */
 export function normalizeValue(input: unknown, depth = 0, inArray = false): Value {
   if (depth > MAX_DEPTH) throw new InvalidValue('Value nested too deeply');
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new InvalidValue('A value must be an object');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new InvalidValue('A value must be an object');
   const keys = Object.keys(input);
   if (keys.length !== 1) throw new InvalidValue('A value must have exactly one kind');
   const kind = keys[0];
@@ -102,7 +115,8 @@ export function normalizeValue(input: unknown, depth = 0, inArray = false): Valu
     case 'doubleValue':
       if (typeof v === 'number') return { doubleValue: v };
       if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return { doubleValue: v };
-      if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return { doubleValue: Number(v) };
+      if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+        return { doubleValue: Number(v) };
       break;
     case 'timestampValue':
       if (typeof v !== 'string') break;
@@ -133,7 +147,9 @@ export function normalizeValue(input: unknown, depth = 0, inArray = false): Valu
     }
     case 'mapValue': {
       if (typeof v !== 'object' || v === null) break;
-      return { mapValue: { fields: normalizeFields((v as { fields?: unknown }).fields ?? {}, depth + 1) } };
+      return {
+        mapValue: { fields: normalizeFields((v as { fields?: unknown }).fields ?? {}, depth + 1) },
+      };
     }
     default:
       throw new InvalidValue(`Unknown value kind: ${kind}`);
@@ -142,7 +158,8 @@ export function normalizeValue(input: unknown, depth = 0, inArray = false): Valu
 }
 
 export function normalizeFields(input: unknown, depth = 0): Fields {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new InvalidValue('fields must be an object');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new InvalidValue('fields must be an object');
   const out: Fields = {};
   for (const [key, value] of Object.entries(input)) {
     if (key === '') throw new InvalidValue('Field names cannot be empty');
@@ -177,10 +194,12 @@ function toNumber(v: Value): number {
 
 function compareNumbers(a: Value, b: Value): number {
   if ('integerValue' in a && 'integerValue' in b) {
-    const x = BigInt(a.integerValue), y = BigInt(b.integerValue);
+    const x = BigInt(a.integerValue),
+      y = BigInt(b.integerValue);
     return x < y ? -1 : x > y ? 1 : 0;
   }
-  const x = toNumber(a), y = toNumber(b);
+  const x = toNumber(a),
+    y = toNumber(b);
   if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
   if (Number.isNaN(y)) return 1;
   return x < y ? -1 : x > y ? 1 : 0;
@@ -191,7 +210,8 @@ export function compareStrings(a: string, b: string): number {
   if (a === b) return 0;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const x = a.codePointAt(i)!, y = b.codePointAt(i)!;
+    const x = a.codePointAt(i)!,
+      y = b.codePointAt(i)!;
     if (x !== y) return x < y ? -1 : 1;
     if (x > 0xffff) i++;
   }
@@ -199,7 +219,8 @@ export function compareStrings(a: string, b: string): number {
 }
 
 function compareReferences(a: string, b: string): number {
-  const x = a.split('/'), y = b.split('/');
+  const x = a.split('/'),
+    y = b.split('/');
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
     const c = compareStrings(x[i], y[i]);
     if (c !== 0) return c;
@@ -208,35 +229,45 @@ function compareReferences(a: string, b: string): number {
 }
 
 export function compareValues(a: Value, b: Value): number {
-  const ra = kindRank(a), rb = kindRank(b);
+  const ra = kindRank(a),
+    rb = kindRank(b);
   if (ra !== rb) return ra < rb ? -1 : 1;
   if ('nullValue' in a) return 0;
-  if ('booleanValue' in a) return Number(a.booleanValue) - Number((b as { booleanValue: boolean }).booleanValue);
+  if ('booleanValue' in a)
+    return Number(a.booleanValue) - Number((b as { booleanValue: boolean }).booleanValue);
   if (ra === 2) return compareNumbers(a, b);
   if ('timestampValue' in a) {
-    const x = parseTimestamp(a.timestampValue), y = parseTimestamp((b as { timestampValue: string }).timestampValue);
+    const x = parseTimestamp(a.timestampValue),
+      y = parseTimestamp((b as { timestampValue: string }).timestampValue);
     return x < y ? -1 : x > y ? 1 : 0;
   }
-  if ('stringValue' in a) return compareStrings(a.stringValue, (b as { stringValue: string }).stringValue);
+  if ('stringValue' in a)
+    return compareStrings(a.stringValue, (b as { stringValue: string }).stringValue);
   if ('bytesValue' in a) {
-    const x = Buffer.from(a.bytesValue, 'base64'), y = Buffer.from((b as { bytesValue: string }).bytesValue, 'base64');
+    const x = Buffer.from(a.bytesValue, 'base64'),
+      y = Buffer.from((b as { bytesValue: string }).bytesValue, 'base64');
     return Math.sign(Buffer.compare(x, y));
   }
-  if ('referenceValue' in a) return compareReferences(a.referenceValue, (b as { referenceValue: string }).referenceValue);
+  if ('referenceValue' in a)
+    return compareReferences(a.referenceValue, (b as { referenceValue: string }).referenceValue);
   if ('geoPointValue' in a) {
-    const x = a.geoPointValue, y = (b as { geoPointValue: { latitude: number; longitude: number } }).geoPointValue;
+    const x = a.geoPointValue,
+      y = (b as { geoPointValue: { latitude: number; longitude: number } }).geoPointValue;
     return Math.sign(x.latitude - y.latitude) || Math.sign(x.longitude - y.longitude);
   }
   if ('arrayValue' in a) {
-    const x = a.arrayValue.values ?? [], y = (b as { arrayValue: { values?: Value[] } }).arrayValue.values ?? [];
+    const x = a.arrayValue.values ?? [],
+      y = (b as { arrayValue: { values?: Value[] } }).arrayValue.values ?? [];
     for (let i = 0; i < Math.min(x.length, y.length); i++) {
       const c = compareValues(x[i], y[i]);
       if (c !== 0) return c;
     }
     return Math.sign(x.length - y.length);
   }
-  const x = (a as { mapValue: { fields?: Fields } }).mapValue.fields ?? {}, y = (b as { mapValue: { fields?: Fields } }).mapValue.fields ?? {};
-  const kx = Object.keys(x).sort(compareStrings), ky = Object.keys(y).sort(compareStrings);
+  const x = (a as { mapValue: { fields?: Fields } }).mapValue.fields ?? {},
+    y = (b as { mapValue: { fields?: Fields } }).mapValue.fields ?? {};
+  const kx = Object.keys(x).sort(compareStrings),
+    ky = Object.keys(y).sort(compareStrings);
   for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
     const c = compareStrings(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
     if (c !== 0) return c;
@@ -257,7 +288,8 @@ export function toPlain(v: Value): unknown {
   if ('nullValue' in v) return null;
   if ('booleanValue' in v) return v.booleanValue;
   if ('integerValue' in v) return Number(v.integerValue);
-  if ('doubleValue' in v) return typeof v.doubleValue === 'number' ? v.doubleValue : String(v.doubleValue);
+  if ('doubleValue' in v)
+    return typeof v.doubleValue === 'number' ? v.doubleValue : String(v.doubleValue);
   if ('timestampValue' in v) return v.timestampValue;
   if ('stringValue' in v) return v.stringValue;
   if ('bytesValue' in v) return v.bytesValue;
@@ -289,7 +321,8 @@ export function parseFieldPath(path: string): string[] {
       i++;
     } else {
       while (i < path.length && path[i] !== '.') seg += path[i++];
-      if (!/^[A-Za-z_][A-Za-z_0-9]*$/.test(seg)) throw new InvalidValue(`Invalid field path: ${path}`);
+      if (!/^[A-Za-z_][A-Za-z_0-9]*$/.test(seg))
+        throw new InvalidValue(`Invalid field path: ${path}`);
     }
     if (seg === '') throw new InvalidValue(`Invalid field path: ${path}`);
     segments.push(seg);

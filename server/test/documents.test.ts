@@ -1,10 +1,33 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, startAfter, Timestamp, updateDoc,
-  where, type DocumentData, type QueryDocumentSnapshot,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
-import { api, firestoreUrl, signedInClient, sdkClient, startTestServer, waitFor, type Client, type TestServer } from './helpers.ts';
+import {
+  api,
+  firestoreUrl,
+  signedInClient,
+  sdkClient,
+  startTestServer,
+  waitFor,
+  type Client,
+  type TestServer,
+} from './helpers.ts';
 
 function creation(owner: string, ms: number, extra: Record<string, unknown> = {}) {
   return {
@@ -62,7 +85,13 @@ describe('documents through the Firestore Lite SDK', () => {
   it('creates the private document after the configured delay and lets its owner update the allowed fields', async () => {
     const ref = doc(alice.db, 'usersPrivate', alice.uid);
     await waitFor(async () => ((await getDoc(ref)).exists() ? true : undefined));
-    await updateDoc(ref, { os: 1, version: '1.2.3', locale: 'fr', deviceID: null, lastActive: Timestamp.now() });
+    await updateDoc(ref, {
+      os: 1,
+      version: '1.2.3',
+      locale: 'fr',
+      deviceID: null,
+      lastActive: Timestamp.now(),
+    });
     await updateDoc(ref, { deviceID: 'abc123' });
     const data = (await getDoc(ref)).data()!;
     assert.equal(data.os, 1);
@@ -74,7 +103,10 @@ describe('documents through the Firestore Lite SDK', () => {
   it('pages 17 creations as 8, 8 and 1, newest first, with startAfter', async () => {
     const base = Date.UTC(2024, 0, 1);
     // Inserted out of order; two share a time stamp to exercise the name tie-break.
-    const times = Array.from({ length: 17 }, (_, i) => base + ((i * 7) % 17) * 1000 + (i === 16 ? -1000 : 0));
+    const times = Array.from(
+      { length: 17 },
+      (_, i) => base + ((i * 7) % 17) * 1000 + (i === 16 ? -1000 : 0),
+    );
     for (const t of times) await addDoc(collection(bob.db, 'creations'), creation(bob.uid, t));
     await addDoc(collection(alice.db, 'creations'), creation(alice.uid, base + 500));
 
@@ -90,25 +122,46 @@ describe('documents through the Firestore Lite SDK', () => {
       if (docs.length < 9) break;
       last = docs[7];
     }
-    assert.deepEqual(pages.map((p) => p.length), [8, 8, 1]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [8, 8, 1],
+    );
     const all = pages.flat();
     assert.equal(new Set(all.map((d) => d.id)).size, 17);
     assert.ok(all.every((d) => d.data().owner === bob.uid));
     const millis = all.map((d) => (d.data().createdAt as Timestamp).toMillis());
-    assert.deepEqual(millis, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      millis,
+      [...times].sort((a, b) => b - a),
+    );
   });
 
   it('lists the ten newest creations across users', async () => {
     const seed = await api(server, 'POST', '/__test/seed', {
       creations: Array.from({ length: 12 }, (_, i) => ({
-        owner: `seeded${i % 3}`, prompt: `seeded ${i}`, style: i % 2 ? 'anime' : null,
-        createdAt: new Date(Date.UTC(2030, 0, 1) + i * 60_000).toISOString(), width: 1024, height: 1024,
+        owner: `seeded${i % 3}`,
+        prompt: `seeded ${i}`,
+        style: i % 2 ? 'anime' : null,
+        createdAt: new Date(Date.UTC(2030, 0, 1) + i * 60_000).toISOString(),
+        width: 1024,
+        height: 1024,
       })),
     });
     assert.equal(seed.status, 200);
-    const docs = (await getDocs(query(collection(alice.db, 'creations'), orderBy('createdAt', 'desc'), limit(10)))).docs;
-    assert.deepEqual(docs.map((d) => d.data().prompt), Array.from({ length: 10 }, (_, i) => `seeded ${11 - i}`));
-    assert.equal(docs.find((d) => d.data().prompt === 'seeded 10')!.data().style, undefined, 'a null style is an absent field');
+    const docs = (
+      await getDocs(
+        query(collection(alice.db, 'creations'), orderBy('createdAt', 'desc'), limit(10)),
+      )
+    ).docs;
+    assert.deepEqual(
+      docs.map((d) => d.data().prompt),
+      Array.from({ length: 10 }, (_, i) => `seeded ${11 - i}`),
+    );
+    assert.equal(
+      docs.find((d) => d.data().prompt === 'seeded 10')!.data().style,
+      undefined,
+      'a null style is an absent field',
+    );
   });
 
   it('reads the seeded showcase, also signed out', async () => {
@@ -131,12 +184,20 @@ describe('documents through the Firestore Lite SDK', () => {
     await setDoc(ref, creation(alice.uid, Date.now()));
     const res = await fetch(firestoreUrl(server, 'commit'), {
       method: 'POST',
-      headers: { 'content-type': 'text/plain', authorization: `Bearer ${await alice.auth.currentUser!.getIdToken()}` },
+      headers: {
+        'content-type': 'text/plain',
+        authorization: `Bearer ${await alice.auth.currentUser!.getIdToken()}`,
+      },
       body: JSON.stringify({
-        writes: [{
-          update: { name: `projects/demo-mirevo/databases/(default)/documents/creations/fixedIdForConflict00`, fields: {} },
-          currentDocument: { exists: false },
-        }],
+        writes: [
+          {
+            update: {
+              name: `projects/demo-mirevo/databases/(default)/documents/creations/fixedIdForConflict00`,
+              fields: {},
+            },
+            currentDocument: { exists: false },
+          },
+        ],
       }),
     });
     assert.equal(res.status, 409);
@@ -146,36 +207,110 @@ describe('documents through the Firestore Lite SDK', () => {
   describe('denies what the rules forbid', () => {
     const now = () => Date.now();
     const cases: [string, () => Promise<unknown>][] = [
-      ['reading another user\'s private document', () => getDoc(doc(alice.db, 'usersPrivate', bob.uid))],
-      ['updating another user\'s private document', () => updateDoc(doc(alice.db, 'usersPrivate', bob.uid), { os: 1 })],
-      ['updating a field outside the allowed five', () => updateDoc(doc(alice.db, 'usersPrivate', alice.uid), { admin: true })],
-      ['updating an allowed field with the wrong type', () => updateDoc(doc(alice.db, 'usersPrivate', alice.uid), { os: 'android' })],
-      ['lastActive that is not a timestamp', () => updateDoc(doc(alice.db, 'usersPrivate', alice.uid), { lastActive: 'now' })],
-      ['creating a private document', () => setDoc(doc(alice.db, 'usersPrivate', 'someoneNew'), { os: 1 })],
+      [
+        "reading another user's private document",
+        () => getDoc(doc(alice.db, 'usersPrivate', bob.uid)),
+      ],
+      [
+        "updating another user's private document",
+        () => updateDoc(doc(alice.db, 'usersPrivate', bob.uid), { os: 1 }),
+      ],
+      [
+        'updating a field outside the allowed five',
+        () => updateDoc(doc(alice.db, 'usersPrivate', alice.uid), { admin: true }),
+      ],
+      [
+        'updating an allowed field with the wrong type',
+        () => updateDoc(doc(alice.db, 'usersPrivate', alice.uid), { os: 'android' }),
+      ],
+      [
+        'lastActive that is not a timestamp',
+        () => updateDoc(doc(alice.db, 'usersPrivate', alice.uid), { lastActive: 'now' }),
+      ],
+      [
+        'creating a private document',
+        () => setDoc(doc(alice.db, 'usersPrivate', 'someoneNew'), { os: 1 }),
+      ],
       ['deleting the private document', () => deleteDoc(doc(alice.db, 'usersPrivate', alice.uid))],
       ['listing private documents', () => getDocs(collection(alice.db, 'usersPrivate'))],
-      ['a creation owned by someone else', () => addDoc(collection(alice.db, 'creations'), creation(bob.uid, now()))],
-      ['a creation with an eighth field', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { extra: 1 }))],
-      ['a creation without its style', () => {
-        const { style: _style, ...rest } = creation(alice.uid, now());
-        return addDoc(collection(alice.db, 'creations'), rest);
-      }],
-      ['a prompt over 2,000 characters', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { prompt: 'x'.repeat(2001) }))],
-      ['a style over 64 characters', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { style: 's'.repeat(65) }))],
-      ['a url over 2,048 characters', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { url: 'u'.repeat(2049) }))],
-      ['a width of 0', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { width: 0 }))],
-      ['a height over 10,000', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { height: 10_001 }))],
-      ['a width that is not an integer', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { width: 1.5 }))],
-      ['createdAt as text', () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { createdAt: '2024-01-01' }))],
-      ['changing a creation', async () => {
-        const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, now()));
-        return updateDoc(ref, { prompt: 'changed' });
-      }],
-      ['deleting a creation', async () => {
-        const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, now()));
-        return deleteDoc(ref);
-      }],
-      ['writing to the showcase', () => setDoc(doc(alice.db, 'showcase', 'mine'), { prompt: 'p', style: '', url: 'u' })],
+      [
+        'a creation owned by someone else',
+        () => addDoc(collection(alice.db, 'creations'), creation(bob.uid, now())),
+      ],
+      [
+        'a creation with an eighth field',
+        () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { extra: 1 })),
+      ],
+      [
+        'a creation without its style',
+        () => {
+          const { style: _style, ...rest } = creation(alice.uid, now());
+          return addDoc(collection(alice.db, 'creations'), rest);
+        },
+      ],
+      [
+        'a prompt over 2,000 characters',
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { prompt: 'x'.repeat(2001) }),
+          ),
+      ],
+      [
+        'a style over 64 characters',
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { style: 's'.repeat(65) }),
+          ),
+      ],
+      [
+        'a url over 2,048 characters',
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { url: 'u'.repeat(2049) }),
+          ),
+      ],
+      [
+        'a width of 0',
+        () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { width: 0 })),
+      ],
+      [
+        'a height over 10,000',
+        () =>
+          addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { height: 10_001 })),
+      ],
+      [
+        'a width that is not an integer',
+        () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { width: 1.5 })),
+      ],
+      [
+        'createdAt as text',
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { createdAt: '2024-01-01' }),
+          ),
+      ],
+      [
+        'changing a creation',
+        async () => {
+          const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, now()));
+          return updateDoc(ref, { prompt: 'changed' });
+        },
+      ],
+      [
+        'deleting a creation',
+        async () => {
+          const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, now()));
+          return deleteDoc(ref);
+        },
+      ],
+      [
+        'writing to the showcase',
+        () => setDoc(doc(alice.db, 'showcase', 'mine'), { prompt: 'p', style: '', url: 'u' }),
+      ],
       ['reading an unknown collection', () => getDoc(doc(alice.db, 'secrets', 'x'))],
     ];
     for (const [name, attempt] of cases) {
@@ -185,21 +320,32 @@ describe('documents through the Firestore Lite SDK', () => {
     it('a creation while signed out', async () => {
       const anonymous = sdkClient(server);
       try {
-        await rejects(addDoc(collection(anonymous.db, 'creations'), creation('nobody', Date.now())), 'permission-denied');
+        await rejects(
+          addDoc(collection(anonymous.db, 'creations'), creation('nobody', Date.now())),
+          'permission-denied',
+        );
       } finally {
         await anonymous.close();
       }
     });
 
-    it('answers a denial with the service\'s exact body', async () => {
+    it("answers a denial with the service's exact body", async () => {
       const res = await fetch(firestoreUrl(server, 'batchGet'), {
         method: 'POST',
         headers: { 'content-type': 'text/plain' },
-        body: JSON.stringify({ documents: [`projects/demo-mirevo/databases/(default)/documents/usersPrivate/${alice.uid}`] }),
+        body: JSON.stringify({
+          documents: [
+            `projects/demo-mirevo/databases/(default)/documents/usersPrivate/${alice.uid}`,
+          ],
+        }),
       });
       assert.equal(res.status, 403);
       assert.deepEqual(await res.json(), {
-        error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' },
+        error: {
+          code: 403,
+          message: 'Missing or insufficient permissions.',
+          status: 'PERMISSION_DENIED',
+        },
       });
     });
   });
@@ -207,44 +353,87 @@ describe('documents through the Firestore Lite SDK', () => {
   describe('refuses malformed requests with 400 and stores nothing', () => {
     const cases: [string, string, string][] = [
       ['not JSON', 'commit', '{"writes": ['],
-      ['an unknown member', 'runQuery', JSON.stringify({ structuredQuery: { from: [{ collectionId: 'creations' }] }, bogus: 1 })],
+      [
+        'an unknown member',
+        'runQuery',
+        JSON.stringify({ structuredQuery: { from: [{ collectionId: 'creations' }] }, bogus: 1 }),
+      ],
       ['a query without from', 'runQuery', JSON.stringify({ structuredQuery: {} })],
-      ['a value with two kinds', 'commit', JSON.stringify({
-        writes: [{ update: { name: 'projects/demo-mirevo/databases/(default)/documents/creations/bad1', fields: { a: { stringValue: 'x', integerValue: '1' } } } }],
-      })],
-      ['an invalid timestamp', 'commit', JSON.stringify({
-        writes: [{ update: { name: 'projects/demo-mirevo/databases/(default)/documents/creations/bad2', fields: { createdAt: { timestampValue: '2024-13-45T99:00:00Z' } } } }],
-      })],
-      ['a document name of another database', 'batchGet', JSON.stringify({ documents: ['projects/other/databases/(default)/documents/creations/x'] })],
+      [
+        'a value with two kinds',
+        'commit',
+        JSON.stringify({
+          writes: [
+            {
+              update: {
+                name: 'projects/demo-mirevo/databases/(default)/documents/creations/bad1',
+                fields: { a: { stringValue: 'x', integerValue: '1' } },
+              },
+            },
+          ],
+        }),
+      ],
+      [
+        'an invalid timestamp',
+        'commit',
+        JSON.stringify({
+          writes: [
+            {
+              update: {
+                name: 'projects/demo-mirevo/databases/(default)/documents/creations/bad2',
+                fields: { createdAt: { timestampValue: '2024-13-45T99:00:00Z' } },
+              },
+            },
+          ],
+        }),
+      ],
+      [
+        'a document name of another database',
+        'batchGet',
+        JSON.stringify({ documents: ['projects/other/databases/(default)/documents/creations/x'] }),
+      ],
       ['documents that is not a list', 'batchGet', JSON.stringify({ documents: 'creations/x' })],
     ];
     for (const [name, rpc, body] of cases) {
       it(name, async () => {
-        const before = (await api(server, 'GET', '/__test/documents?collection=creations')).json.length;
+        const before = (await api(server, 'GET', '/__test/documents?collection=creations')).json
+          .length;
         const res = await fetch(firestoreUrl(server, rpc), {
           method: 'POST',
-          headers: { 'content-type': 'text/plain', authorization: `Bearer ${await alice.auth.currentUser!.getIdToken()}` },
+          headers: {
+            'content-type': 'text/plain',
+            authorization: `Bearer ${await alice.auth.currentUser!.getIdToken()}`,
+          },
           body,
         });
         assert.equal(res.status, 400);
         const json = await res.json();
         assert.equal(json.error.code, 400);
         assert.equal(json.error.status, 'INVALID_ARGUMENT');
-        assert.equal((await api(server, 'GET', '/__test/documents?collection=creations')).json.length, before);
+        assert.equal(
+          (await api(server, 'GET', '/__test/documents?collection=creations')).json.length,
+          before,
+        );
       });
     }
   });
 
   it('keeps every document across a restart', async () => {
-    const countBefore = (await api(server, 'GET', '/__test/documents?collection=creations')).json.length;
+    const countBefore = (await api(server, 'GET', '/__test/documents?collection=creations')).json
+      .length;
     const privateBefore = (await getDoc(doc(alice.db, 'usersPrivate', alice.uid))).data();
     await alice.close();
     await bob.close();
     server = await server.restart();
     alice = await signedInClient(server);
     bob = await signedInClient(server);
-    assert.equal((await api(server, 'GET', '/__test/documents?collection=creations')).json.length, countBefore);
-    const plain = (await api(server, 'GET', '/__test/documents?collection=usersPrivate')).json as { locale?: string }[];
+    assert.equal(
+      (await api(server, 'GET', '/__test/documents?collection=creations')).json.length,
+      countBefore,
+    );
+    const plain = (await api(server, 'GET', '/__test/documents?collection=usersPrivate')).json as {
+      locale?: string;
+    }[];
     assert.ok(plain.some((d) => d.locale === privateBefore!.locale));
     const showcase = (await getDocs(collection(alice.db, 'showcase'))).docs;
     assert.equal(showcase.length, 12);

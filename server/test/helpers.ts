@@ -18,7 +18,10 @@ export interface TestServer extends RunningServer {
   cleanup(): Promise<void>;
 }
 
-export async function startTestServer(extra: ServerOptions = {}, dataDir?: string): Promise<TestServer> {
+export async function startTestServer(
+  extra: ServerOptions = {},
+  dataDir?: string,
+): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-cloud-test-'));
   const server = await startServer({
     port: 0,
@@ -76,7 +79,13 @@ export async function signedInClient(server: { port: number }): Promise<Client &
   return { ...client, uid: cred.user.uid };
 }
 
-export async function api(server: { url: string }, method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+export async function api(
+  server: { url: string },
+  method: string,
+  route: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(new URL(route, server.url), {
     method,
     headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
@@ -98,7 +107,10 @@ export function signingKey(dataDir: string): { kid: string; privateJwk: Record<s
   return JSON.parse(fs.readFileSync(path.join(dataDir, 'signing-key.json'), 'utf8'));
 }
 
-export async function waitFor<T>(probe: () => Promise<T | undefined>, timeoutMs = 5000): Promise<T> {
+export async function waitFor<T>(
+  probe: () => Promise<T | undefined>,
+  timeoutMs = 5000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     const v = await probe();
@@ -109,7 +121,10 @@ export async function waitFor<T>(probe: () => Promise<T | undefined>, timeoutMs 
 }
 
 export function firestoreUrl(server: { url: string }, rpc: string): string {
-  return new URL(`/v1/projects/${PROJECT}/databases/(default)/documents:${rpc}?key=k`, server.url).toString();
+  return new URL(
+    `/v1/projects/${PROJECT}/databases/(default)/documents:${rpc}?key=k`,
+    server.url,
+  ).toString();
 }
 
 // The benchmark lives outside server/ and must use this package's copy of the SDK, not another one.

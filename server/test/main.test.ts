@@ -12,7 +12,13 @@ it('starts from the environment, prints exactly one ready line and stops on SIGT
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-cloud-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, MIREVO_CLOUD_PORT: '0', MIREVO_CLOUD_DATA: dataDir, MIREVO_CLOUD_TEST: '1', MIREVO_DAILY_LIMIT: '3' },
+    env: {
+      ...process.env,
+      MIREVO_CLOUD_PORT: '0',
+      MIREVO_CLOUD_DATA: dataDir,
+      MIREVO_CLOUD_TEST: '1',
+      MIREVO_DAILY_LIMIT: '3',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
@@ -30,9 +36,16 @@ it('starts from the environment, prints exactly one ready line and stops on SIGT
       });
       child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
     });
-    const config = await fetch(new URL('/__test/config', url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const config = await fetch(new URL('/__test/config', url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     assert.equal((await config.json()).dailyLimit, 3, 'settings come from the environment');
-    assert.ok(fs.existsSync(path.join(dataDir, 'signing-key.json')), 'the signing key is created in the data folder');
+    assert.ok(
+      fs.existsSync(path.join(dataDir, 'signing-key.json')),
+      'the signing key is created in the data folder',
+    );
     const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     assert.equal(await exit, 0);

@@ -3,10 +3,20 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
-import { api, BUCKET, sdkClient, signedInClient, startTestServer, type Client, type TestServer } from './helpers.ts';
+import {
+  api,
+  BUCKET,
+  sdkClient,
+  signedInClient,
+  startTestServer,
+  type Client,
+  type TestServer,
+} from './helpers.ts';
 
 async function noisePng(width: number, height: number): Promise<Buffer> {
-  return sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } }).png().toBuffer();
+  return sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 async function storageCode(promise: Promise<unknown>): Promise<string> {
@@ -33,14 +43,20 @@ describe('objects through the Storage SDK', () => {
     await server.cleanup();
   });
 
-  const objectCount = async () => (await api(server, 'GET', '/__test/objects')).json.length as number;
+  const objectCount = async () =>
+    (await api(server, 'GET', '/__test/objects')).json.length as number;
 
   it('uploads with uploadBytes and serves the same bytes at the download URL, cacheable', async () => {
     const name = `creations/${alice.uid}/1700000000000.jpg`;
     const result = await uploadBytes(ref(alice.storage, name), small, { contentType: 'image/png' });
     assert.equal(result.metadata.size, small.length);
     const url = await getDownloadURL(result.ref);
-    assert.match(url, new RegExp(`/v0/b/${BUCKET}/o/creations%2F${alice.uid}%2F1700000000000\\.jpg\\?alt=media&token=`));
+    assert.match(
+      url,
+      new RegExp(
+        `/v0/b/${BUCKET}/o/creations%2F${alice.uid}%2F1700000000000\\.jpg\\?alt=media&token=`,
+      ),
+    );
     const res = await fetch(url, { headers: { origin: 'http://localhost:8081' } });
     assert.equal(res.status, 200);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), small);
@@ -60,27 +76,84 @@ describe('objects through the Storage SDK', () => {
     assert.ok(big.length > 256 * 1024);
     const uploadsBefore = (await api(server, 'GET', '/__test/requests')).json.upload;
     const name = `creations/${alice.uid}/1700000000001.jpg`;
-    const snapshot = await uploadBytesResumable(ref(alice.storage, name), big, { contentType: 'image/png' });
+    const snapshot = await uploadBytesResumable(ref(alice.storage, name), big, {
+      contentType: 'image/png',
+    });
     const res = await fetch(await getDownloadURL(snapshot.ref));
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), big);
-    assert.ok((await api(server, 'GET', '/__test/requests')).json.upload - uploadsBefore >= 2, 'start and at least one chunk');
-    const listed = (await api(server, 'GET', '/__test/objects')).json.find((o: { path: string }) => o.path === name);
-    assert.deepEqual(listed, { path: name, contentType: 'image/png', size: big.length, width: 400, height: 400 });
+    assert.ok(
+      (await api(server, 'GET', '/__test/requests')).json.upload - uploadsBefore >= 2,
+      'start and at least one chunk',
+    );
+    const listed = (await api(server, 'GET', '/__test/objects')).json.find(
+      (o: { path: string }) => o.path === name,
+    );
+    assert.deepEqual(listed, {
+      path: name,
+      contentType: 'image/png',
+      size: big.length,
+      width: 400,
+      height: 400,
+    });
   });
 
   describe('refuses uploads the rules or the checks forbid, storing nothing', () => {
     const cases: [string, () => Promise<unknown>, string][] = [
-      ['into another user\'s folder', () => uploadBytes(ref(alice.storage, 'creations/someoneElse/1.jpg'), small, { contentType: 'image/png' }), 'storage/unauthorized'],
-      ['outside the creations folder', () => uploadBytes(ref(alice.storage, 'showcase/13.png'), small, { contentType: 'image/png' }), 'storage/unauthorized'],
-      ['a folder deeper than one level', () => uploadBytes(ref(alice.storage, `creations/${alice.uid}/a/b.jpg`), small, { contentType: 'image/png' }), 'storage/unauthorized'],
-      ['a content type that is not a picture', () => uploadBytes(ref(alice.storage, `creations/${alice.uid}/2.jpg`), small, { contentType: 'text/plain' }), 'storage/unauthorized'],
-      ['no content type', () => uploadBytes(ref(alice.storage, `creations/${alice.uid}/3.jpg`), new Uint8Array(small)), 'storage/unauthorized'],
-      ['bytes that are not a picture', () => uploadBytes(ref(alice.storage, `creations/${alice.uid}/4.jpg`), Buffer.from('<svg/>'), { contentType: 'image/png' }), 'storage/unknown'],
-      ['more than 10 MiB', () => {
-        const huge = Buffer.alloc(10 * 1024 * 1024 + 1);
-        small.copy(huge);
-        return uploadBytes(ref(alice.storage, `creations/${alice.uid}/5.jpg`), huge, { contentType: 'image/png' });
-      }, 'storage/unknown'],
+      [
+        "into another user's folder",
+        () =>
+          uploadBytes(ref(alice.storage, 'creations/someoneElse/1.jpg'), small, {
+            contentType: 'image/png',
+          }),
+        'storage/unauthorized',
+      ],
+      [
+        'outside the creations folder',
+        () =>
+          uploadBytes(ref(alice.storage, 'showcase/13.png'), small, { contentType: 'image/png' }),
+        'storage/unauthorized',
+      ],
+      [
+        'a folder deeper than one level',
+        () =>
+          uploadBytes(ref(alice.storage, `creations/${alice.uid}/a/b.jpg`), small, {
+            contentType: 'image/png',
+          }),
+        'storage/unauthorized',
+      ],
+      [
+        'a content type that is not a picture',
+        () =>
+          uploadBytes(ref(alice.storage, `creations/${alice.uid}/2.jpg`), small, {
+            contentType: 'text/plain',
+          }),
+        'storage/unauthorized',
+      ],
+      [
+        'no content type',
+        () =>
+          uploadBytes(ref(alice.storage, `creations/${alice.uid}/3.jpg`), new Uint8Array(small)),
+        'storage/unauthorized',
+      ],
+      [
+        'bytes that are not a picture',
+        () =>
+          uploadBytes(ref(alice.storage, `creations/${alice.uid}/4.jpg`), Buffer.from('<svg/>'), {
+            contentType: 'image/png',
+          }),
+        'storage/unknown',
+      ],
+      [
+        'more than 10 MiB',
+        () => {
+          const huge = Buffer.alloc(10 * 1024 * 1024 + 1);
+          small.copy(huge);
+          return uploadBytes(ref(alice.storage, `creations/${alice.uid}/5.jpg`), huge, {
+            contentType: 'image/png',
+          });
+        },
+        'storage/unknown',
+      ],
     ];
     for (const [name, attempt, code] of cases) {
       it(name, async () => {
@@ -93,7 +166,14 @@ describe('objects through the Storage SDK', () => {
     it('signed out', async () => {
       const anonymous = sdkClient(server);
       try {
-        assert.equal(await storageCode(uploadBytes(ref(anonymous.storage, 'creations/x/1.jpg'), small, { contentType: 'image/png' })), 'storage/unauthorized');
+        assert.equal(
+          await storageCode(
+            uploadBytes(ref(anonymous.storage, 'creations/x/1.jpg'), small, {
+              contentType: 'image/png',
+            }),
+          ),
+          'storage/unauthorized',
+        );
       } finally {
         await anonymous.close();
       }
@@ -104,13 +184,19 @@ describe('objects through the Storage SDK', () => {
     async function multipart(name: string, bytes: Buffer, token: string) {
       const boundary = 'b0undary';
       const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`,
+        ),
         bytes,
         Buffer.from(`\r\n--${boundary}--`),
       ]);
       return fetch(`${server.url}v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'content-type': `multipart/related; boundary=${boundary}`, 'x-goog-upload-protocol': 'multipart', authorization: `Firebase ${token}` },
+        headers: {
+          'content-type': `multipart/related; boundary=${boundary}`,
+          'x-goog-upload-protocol': 'multipart',
+          authorization: `Firebase ${token}`,
+        },
         body,
       });
     }
@@ -118,21 +204,31 @@ describe('objects through the Storage SDK', () => {
     it('refuses names that try to leave their folder', async () => {
       const token = await alice.auth.currentUser!.getIdToken();
       for (const name of [
-        `creations/${alice.uid}/../../escape.png`, `creations/${alice.uid}/..`, `creations\\${alice.uid}\\x.png`,
-        `/creations/${alice.uid}/x.png`, `creations/${alice.uid}/x\u0000.png`, `creations//${alice.uid}/x.png`,
+        `creations/${alice.uid}/../../escape.png`,
+        `creations/${alice.uid}/..`,
+        `creations\\${alice.uid}\\x.png`,
+        `/creations/${alice.uid}/x.png`,
+        `creations/${alice.uid}/x\u0000.png`,
+        `creations//${alice.uid}/x.png`,
       ]) {
         const res = await multipart(name, small, token);
         assert.equal(res.status, 400, name);
         assert.equal((await res.json()).error.code, 400);
       }
-      const res = await fetch(`${server.url}v0/b/${BUCKET}/o/${encodeURIComponent('../signing-key.json')}?alt=media&token=x`);
+      const res = await fetch(
+        `${server.url}v0/b/${BUCKET}/o/${encodeURIComponent('../signing-key.json')}?alt=media&token=x`,
+      );
       assert.equal(res.status, 400);
     });
 
     it('answers an oversized upload with 413', async () => {
       const huge = Buffer.alloc(10 * 1024 * 1024 + 10);
       small.copy(huge);
-      const res = await multipart(`creations/${alice.uid}/6.jpg`, huge, await alice.auth.currentUser!.getIdToken());
+      const res = await multipart(
+        `creations/${alice.uid}/6.jpg`,
+        huge,
+        await alice.auth.currentUser!.getIdToken(),
+      );
       assert.equal(res.status, 413);
       assert.equal((await res.json()).error.code, 413);
     });
@@ -140,8 +236,12 @@ describe('objects through the Storage SDK', () => {
     it('refuses a forged token with 401 and a wrong download token with 403', async () => {
       const res = await multipart(`creations/${alice.uid}/7.jpg`, small, 'not.a.token');
       assert.equal(res.status, 401);
-      const object = (await api(server, 'GET', '/__test/objects')).json.find((o: { path: string }) => o.path.startsWith('creations/'));
-      const media = await fetch(`${server.url}v0/b/${BUCKET}/o/${encodeURIComponent(object.path)}?alt=media&token=wrong`);
+      const object = (await api(server, 'GET', '/__test/objects')).json.find(
+        (o: { path: string }) => o.path.startsWith('creations/'),
+      );
+      const media = await fetch(
+        `${server.url}v0/b/${BUCKET}/o/${encodeURIComponent(object.path)}?alt=media&token=wrong`,
+      );
       assert.equal(media.status, 403);
     });
   });

@@ -30,7 +30,12 @@ describe('generation, translation, events and the web app', () => {
   }
 
   async function picture(prompt: string, width: number, height: number, style?: string) {
-    const res = await gen({ prompt, width: String(width), height: String(height), ...(style ? { style } : {}) });
+    const res = await gen({
+      prompt,
+      width: String(width),
+      height: String(height),
+      ...(style ? { style } : {}),
+    });
     assert.equal(res.status, 200, res.text);
     assert.equal(res.type, 'application/json; charset=utf-8');
     const artifact = JSON.parse(res.text).artifacts[0];
@@ -50,7 +55,11 @@ describe('generation, translation, events and the web app', () => {
   }
 
   describe('genImage', () => {
-    for (const [w, h] of [[1024, 1024], [1344, 768], [768, 1344]]) {
+    for (const [w, h] of [
+      [1024, 1024],
+      [1344, 768],
+      [768, 1344],
+    ]) {
       it(`renders a PNG of exactly ${w}×${h}`, async () => {
         const png = await picture('a red fox in the snow', w, h, 'anime');
         const meta = await sharp(png).metadata();
@@ -66,10 +75,20 @@ describe('generation, translation, events and the web app', () => {
       const base = await pixels(a);
       assert.ok(difference(base, otherPrompt) > 5, 'another prompt looks different');
       const looks = await Promise.all(
-        ['', 'enhance', 'anime', 'line-art', 'pixel-art', 'neon-punk', 'low-poly', 'tile-texture'].map(async (s) => pixels(await picture('a lighthouse at night', 1024, 1024, s))),
+        [
+          '',
+          'enhance',
+          'anime',
+          'line-art',
+          'pixel-art',
+          'neon-punk',
+          'low-poly',
+          'tile-texture',
+        ].map(async (s) => pixels(await picture('a lighthouse at night', 1024, 1024, s))),
       );
       for (let i = 0; i < looks.length; i++) {
-        for (let j = i + 1; j < looks.length; j++) assert.ok(difference(looks[i], looks[j]) > 5, `styles ${i} and ${j} differ`);
+        for (let j = i + 1; j < looks.length; j++)
+          assert.ok(difference(looks[i], looks[j]) > 5, `styles ${i} and ${j} differ`);
       }
     });
 
@@ -85,12 +104,20 @@ describe('generation, translation, events and the web app', () => {
     const bad: [string, Record<string, string> | string, number][] = [
       ['an unknown size', { prompt: 'p', width: '512', height: '512' }, 400],
       ['a size that is not a number', { prompt: 'p', width: 'wide', height: '1024' }, 400],
-      ['a prompt over 2,000 characters', { prompt: 'x'.repeat(2001), width: '1024', height: '1024' }, 400],
+      [
+        'a prompt over 2,000 characters',
+        { prompt: 'x'.repeat(2001), width: '1024', height: '1024' },
+        400,
+      ],
       ['a missing field', { prompt: 'p', width: '1024' }, 400],
       ['an unknown field', { prompt: 'p', width: '1024', height: '1024', admin: '1' }, 400],
       ['a malformed form body', 'uid=%E0%A4%A&prompt', 400],
       ['a missing token', 'uid=u1&prompt=p&width=1024&height=1024', 400],
-      ['another user\'s uid', { uid: 'someoneElse', prompt: 'p', width: '1024', height: '1024' }, 403],
+      [
+        "another user's uid",
+        { uid: 'someoneElse', prompt: 'p', width: '1024', height: '1024' },
+        403,
+      ],
       ['a forged token', { token: 'forged', prompt: 'p', width: '1024', height: '1024' }, 401],
     ];
     for (const [name, fields, status] of bad) {
@@ -136,7 +163,17 @@ describe('generation, translation, events and the web app', () => {
         const res = await api(server, 'GET', query(text));
         assert.equal(res.status, 200);
         assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
-        assert.deepEqual(res.json, [[[text, text, null, null, 10]], null, lang, null, null, null, 1, [], [[lang], null, [1], [lang]]]);
+        assert.deepEqual(res.json, [
+          [[text, text, null, null, 10]],
+          null,
+          lang,
+          null,
+          null,
+          null,
+          1,
+          [],
+          [[lang], null, [1], [lang]],
+        ]);
       });
     }
 
@@ -159,11 +196,25 @@ describe('generation, translation, events and the web app', () => {
   describe('events', () => {
     it('stores batches in arrival order, from JSON and from sendBeacon text', async () => {
       await api(server, 'DELETE', '/__test/events');
-      assert.equal((await api(server, 'POST', '/events', { session: 's1', events: [{ seq: 0, name: 'gen_start', time: 1 }, { seq: 1, name: 'gen_style_anime', time: 2 }] })).status, 200);
+      assert.equal(
+        (
+          await api(server, 'POST', '/events', {
+            session: 's1',
+            events: [
+              { seq: 0, name: 'gen_start', time: 1 },
+              { seq: 1, name: 'gen_style_anime', time: 2 },
+            ],
+          })
+        ).status,
+        200,
+      );
       const beacon = await fetch(`${server.url}events`, {
         method: 'POST',
         headers: { 'content-type': 'text/plain;charset=UTF-8' },
-        body: JSON.stringify({ session: 's2', events: [{ seq: 0, name: 'screen_create', time: 3 }] }),
+        body: JSON.stringify({
+          session: 's2',
+          events: [{ seq: 0, name: 'screen_create', time: 3 }],
+        }),
       });
       assert.equal(beacon.status, 200);
       assert.deepEqual((await api(server, 'GET', '/__test/events')).json, [
@@ -195,17 +246,28 @@ describe('generation, translation, events and the web app', () => {
         headers: {
           origin: 'http://localhost:8081',
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization, x-goog-upload-protocol, x-goog-upload-command',
+          'access-control-request-headers':
+            'authorization, x-goog-upload-protocol, x-goog-upload-command',
         },
       });
       assert.equal(res.status, 204);
       assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-      assert.equal(res.headers.get('access-control-allow-headers'), 'authorization, x-goog-upload-protocol, x-goog-upload-command');
-      assert.match(res.headers.get('access-control-expose-headers')!, /X-Goog-Upload-URL.*X-Goog-Upload-Status.*X-Goog-Upload-Size-Received/);
+      assert.equal(
+        res.headers.get('access-control-allow-headers'),
+        'authorization, x-goog-upload-protocol, x-goog-upload-command',
+      );
+      assert.match(
+        res.headers.get('access-control-expose-headers')!,
+        /X-Goog-Upload-URL.*X-Goog-Upload-Status.*X-Goog-Upload-Size-Received/,
+      );
     });
 
     it('answers unknown API routes with JSON, also when the web build is missing', async () => {
-      for (const [method, route] of [['GET', '/v0/nothing'], ['POST', '/nothing'], ['DELETE', '/v1/projects/x']]) {
+      for (const [method, route] of [
+        ['GET', '/v0/nothing'],
+        ['POST', '/nothing'],
+        ['DELETE', '/v1/projects/x'],
+      ]) {
         const res = await api(server, method, route, method === 'POST' ? {} : undefined);
         assert.equal(res.status, 404);
         assert.equal(res.json.error.code, 404);
@@ -229,7 +291,9 @@ describe('generation, translation, events and the web app', () => {
       assert.equal(js.status, 200);
       assert.match(js.headers.get('cache-control')!, /immutable/);
       assert.match(js.headers.get('content-type')!, /javascript/);
-      const deep = await fetch(`${server.url}history/page`, { headers: { accept: 'text/html,*/*' } });
+      const deep = await fetch(`${server.url}history/page`, {
+        headers: { accept: 'text/html,*/*' },
+      });
       assert.equal(await deep.text(), '<!doctype html><title>app</title>');
       const escape = await fetch(`${server.url}..%2Fsecret.txt`);
       assert.equal(escape.status, 404);
@@ -239,14 +303,23 @@ describe('generation, translation, events and the web app', () => {
 
   describe('test controls', () => {
     it('injects faults for the next matching requests only', async () => {
-      await api(server, 'POST', '/__test/fault', { service: 'translate', action: 'status', status: 503, body: 'down for a moment' });
+      await api(server, 'POST', '/__test/fault', {
+        service: 'translate',
+        action: 'status',
+        status: 503,
+        body: 'down for a moment',
+      });
       await api(server, 'POST', '/__test/fault', { service: 'genImage', action: 'fail' });
       const translateRoute = '/translate_a/single?client=t&sl=auto&tl=en&q=hello';
       const failed = await api(server, 'GET', translateRoute);
       assert.deepEqual([failed.status, failed.text], [503, 'down for a moment']);
       assert.equal((await api(server, 'GET', translateRoute)).status, 200);
       await assert.rejects(gen({ prompt: 'p', width: '1024', height: '1024' }));
-      const hang = await api(server, 'POST', '/__test/fault', { service: 'runQuery', action: 'hang', collection: 'showcase' });
+      const hang = await api(server, 'POST', '/__test/fault', {
+        service: 'runQuery',
+        action: 'hang',
+        collection: 'showcase',
+      });
       assert.equal(hang.status, 200);
       const started = Date.now();
       await assert.rejects(
@@ -262,19 +335,40 @@ describe('generation, translation, events and the web app', () => {
     });
 
     it('resets everything and seeds the showcase again', async () => {
-      await api(server, 'POST', '/events', { session: 's', events: [{ seq: 0, name: 'x', time: 1 }] });
+      await api(server, 'POST', '/events', {
+        session: 's',
+        events: [{ seq: 0, name: 'x', time: 1 }],
+      });
       assert.equal((await api(server, 'POST', '/__test/reset')).status, 200);
       assert.deepEqual((await api(server, 'GET', '/__test/users')).json, []);
       assert.deepEqual((await api(server, 'GET', '/__test/events')).json, []);
-      assert.equal((await api(server, 'GET', '/__test/documents?collection=showcase')).json.length, 12);
+      assert.equal(
+        (await api(server, 'GET', '/__test/documents?collection=showcase')).json.length,
+        12,
+      );
       assert.equal((await api(server, 'GET', '/__test/requests')).json.translate, 0);
       const seeded = await api(server, 'POST', '/__test/seed', {
-        creations: [{ owner: 'u1', prompt: 'seeded', style: 'anime', createdAt: '2024-05-01T10:00:00.000Z', width: 1024, height: 1024, picture: true }],
+        creations: [
+          {
+            owner: 'u1',
+            prompt: 'seeded',
+            style: 'anime',
+            createdAt: '2024-05-01T10:00:00.000Z',
+            width: 1024,
+            height: 1024,
+            picture: true,
+          },
+        ],
       });
       assert.equal(seeded.status, 200);
       assert.match(seeded.json.urls[0], /creations%2Fu1%2F1714557600000\.jpg\?alt=media&token=/);
       const objects = (await api(server, 'GET', '/__test/objects')).json;
-      assert.ok(objects.some((o: { path: string; width: number }) => o.path === 'creations/u1/1714557600000.jpg' && o.width === 256));
+      assert.ok(
+        objects.some(
+          (o: { path: string; width: number }) =>
+            o.path === 'creations/u1/1714557600000.jpg' && o.width === 256,
+        ),
+      );
     });
 
     it('is absent unless turned on', async () => {

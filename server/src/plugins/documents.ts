@@ -8,7 +8,15 @@ import { canGet, canList, canWrite, mayWriteAt, type Auth, type WriteOp } from '
 import type { StoredDoc } from '../storage.ts';
 import { InvalidToken } from '../tokens.ts';
 import {
-  formatTimestamp, getField, InvalidValue, normalizeFields, nowMicros, parseFieldPath, parseTimestamp, setField, type Fields,
+  formatTimestamp,
+  getField,
+  InvalidValue,
+  normalizeFields,
+  nowMicros,
+  parseFieldPath,
+  parseTimestamp,
+  setField,
+  type Fields,
 } from '../values.ts';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -74,8 +82,18 @@ const filterSchema = {
       properties: {
         field: fieldRef,
         op: {
-          enum: ['LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'EQUAL', 'NOT_EQUAL',
-            'ARRAY_CONTAINS', 'IN', 'ARRAY_CONTAINS_ANY', 'NOT_IN'],
+          enum: [
+            'LESS_THAN',
+            'LESS_THAN_OR_EQUAL',
+            'GREATER_THAN',
+            'GREATER_THAN_OR_EQUAL',
+            'EQUAL',
+            'NOT_EQUAL',
+            'ARRAY_CONTAINS',
+            'IN',
+            'ARRAY_CONTAINS_ANY',
+            'NOT_IN',
+          ],
         },
         value: { $ref: 'firestoreValue#' },
       },
@@ -84,7 +102,10 @@ const filterSchema = {
     unaryFilter: {
       type: 'object',
       required: ['op', 'field'],
-      properties: { op: { enum: ['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL'] }, field: fieldRef },
+      properties: {
+        op: { enum: ['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL'] },
+        field: fieldRef,
+      },
       additionalProperties: false,
     },
   },
@@ -93,7 +114,10 @@ const filterSchema = {
 
 const cursorSchema = {
   type: 'object',
-  properties: { values: { type: 'array', maxItems: 100, items: { $ref: 'firestoreValue#' } }, before: { type: 'boolean' } },
+  properties: {
+    values: { type: 'array', maxItems: 100, items: { $ref: 'firestoreValue#' } },
+    before: { type: 'boolean' },
+  },
   additionalProperties: false,
 } as const;
 
@@ -107,8 +131,16 @@ const batchGetSchema = {
   type: 'object',
   required: ['documents'],
   properties: {
-    documents: { type: 'array', maxItems: 500, items: { type: 'string', minLength: 1, maxLength: 6144 } },
-    mask: { type: 'object', properties: { fieldPaths: { type: 'array', items: { type: 'string' } } }, additionalProperties: false },
+    documents: {
+      type: 'array',
+      maxItems: 500,
+      items: { type: 'string', minLength: 1, maxLength: 6144 },
+    },
+    mask: {
+      type: 'object',
+      properties: { fieldPaths: { type: 'array', items: { type: 'string' } } },
+      additionalProperties: false,
+    },
     ...consistency,
   },
   additionalProperties: false,
@@ -137,7 +169,13 @@ const commitSchema = {
           delete: { type: 'string', minLength: 1, maxLength: 6144 },
           updateMask: {
             type: 'object',
-            properties: { fieldPaths: { type: 'array', maxItems: 1000, items: { type: 'string', minLength: 1, maxLength: 1500 } } },
+            properties: {
+              fieldPaths: {
+                type: 'array',
+                maxItems: 1000,
+                items: { type: 'string', minLength: 1, maxLength: 1500 },
+              },
+            },
             additionalProperties: false,
           },
           updateTransforms: {
@@ -146,13 +184,19 @@ const commitSchema = {
             items: {
               type: 'object',
               required: ['fieldPath'],
-              properties: { fieldPath: { type: 'string', minLength: 1, maxLength: 1500 }, setToServerValue: { enum: ['REQUEST_TIME'] } },
+              properties: {
+                fieldPath: { type: 'string', minLength: 1, maxLength: 1500 },
+                setToServerValue: { enum: ['REQUEST_TIME'] },
+              },
               additionalProperties: false,
             },
           },
           currentDocument: {
             type: 'object',
-            properties: { exists: { type: 'boolean' }, updateTime: { type: 'string', maxLength: 64 } },
+            properties: {
+              exists: { type: 'boolean' },
+              updateTime: { type: 'string', maxLength: 64 },
+            },
             additionalProperties: false,
           },
         },
@@ -172,14 +216,21 @@ const runQuerySchema = {
       type: 'object',
       required: ['from'],
       properties: {
-        select: { type: 'object', properties: { fields: { type: 'array', items: fieldRef } }, additionalProperties: false },
+        select: {
+          type: 'object',
+          properties: { fields: { type: 'array', items: fieldRef } },
+          additionalProperties: false,
+        },
         from: {
           type: 'array',
           minItems: 1,
           items: {
             type: 'object',
             required: ['collectionId'],
-            properties: { collectionId: { type: 'string', minLength: 1, maxLength: 1500 }, allDescendants: { type: 'boolean' } },
+            properties: {
+              collectionId: { type: 'string', minLength: 1, maxLength: 1500 },
+              allDescendants: { type: 'boolean' },
+            },
             additionalProperties: false,
           },
         },
@@ -190,7 +241,10 @@ const runQuerySchema = {
           items: {
             type: 'object',
             required: ['field'],
-            properties: { field: fieldRef, direction: { enum: ['ASCENDING', 'DESCENDING', 'DIRECTION_UNSPECIFIED'] } },
+            properties: {
+              field: fieldRef,
+              direction: { enum: ['ASCENDING', 'DESCENDING', 'DIRECTION_UNSPECIFIED'] },
+            },
             additionalProperties: false,
           },
         },
@@ -200,7 +254,12 @@ const runQuerySchema = {
         limit: {
           oneOf: [
             { type: 'integer', minimum: 0, maximum: 2147483647 },
-            { type: 'object', required: ['value'], properties: { value: { type: 'integer', minimum: 0 } }, additionalProperties: false },
+            {
+              type: 'object',
+              required: ['value'],
+              properties: { value: { type: 'integer', minimum: 0 } },
+              additionalProperties: false,
+            },
           ],
         },
         findNearest: { not: {} },
@@ -224,7 +283,13 @@ interface DocPath {
 }
 
 function isValidId(id: string): boolean {
-  return id.length > 0 && Buffer.byteLength(id) <= 1500 && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+  return (
+    id.length > 0 &&
+    Buffer.byteLength(id) <= 1500 &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id)
+  );
 }
 
 export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
@@ -235,17 +300,24 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
   app.addSchema(filterSchema);
   // The SDK sends its JSON as text/plain.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new HttpError(400, 'Invalid JSON payload received.'));
-    }
-  });
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(new HttpError(400, 'Invalid JSON payload received.'));
+      }
+    },
+  );
 
   function prefixOf(params: Params): string {
     if (params.project !== cloud.settings.projectId || params.database !== '(default)') {
-      throw new HttpError(404, `The database ${params.database} does not exist for project ${params.project}.`);
+      throw new HttpError(
+        404,
+        `The database ${params.database} does not exist for project ${params.project}.`,
+      );
     }
     return `projects/${params.project}/databases/${params.database}/documents`;
   }
@@ -255,7 +327,10 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
       return await cloud.authenticate(request.headers.authorization, ['Bearer']);
     } catch (err) {
       if (err instanceof InvalidToken) {
-        throw new HttpError(401, 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.');
+        throw new HttpError(
+          401,
+          'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+        );
       }
       throw err;
     }
@@ -263,12 +338,15 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
 
   /** Root-level document names only; deeper paths have no rule, so they are denied. */
   function parseName(prefix: string, name: string): DocPath {
-    if (!name.startsWith(`${prefix}/`)) throw new HttpError(400, `Document name "${name}" lacks "${prefix}" prefix.`);
+    if (!name.startsWith(`${prefix}/`))
+      throw new HttpError(400, `Document name "${name}" lacks "${prefix}" prefix.`);
     const segments = name.slice(prefix.length + 1).split('/');
-    if (segments.length % 2 !== 0 || segments.some((s) => s === '')) throw new HttpError(400, `Invalid document name: ${name}`);
+    if (segments.length % 2 !== 0 || segments.some((s) => s === ''))
+      throw new HttpError(400, `Invalid document name: ${name}`);
     if (segments.length > 2) throw new HttpError(403, PERMISSION_DENIED);
     const [collection, id] = segments;
-    if (!isValidId(collection) || !isValidId(id)) throw new HttpError(400, `Invalid document name: ${name}`);
+    if (!isValidId(collection) || !isValidId(id))
+      throw new HttpError(400, `Invalid document name: ${name}`);
     return { collection, id, name };
   }
 
@@ -282,7 +360,10 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
   }
 
   function statusBody(status: number, body: string | undefined) {
-    return { contentType: 'application/json; charset=utf-8', payload: JSON.stringify(googleError(status, body ?? 'Injected fault')) };
+    return {
+      contentType: 'application/json; charset=utf-8',
+      payload: JSON.stringify(googleError(status, body ?? 'Injected fault')),
+    };
   }
 
   function counted(service: FaultService) {
@@ -295,9 +376,19 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     async (request, reply) => {
       const prefix = prefixOf(request.params);
       const paths = request.body.documents.map((n) => parseName(prefix, n));
-      if (await faults.apply('batchGet', request, reply, statusBody, paths.map((p) => p.collection))) return reply;
+      if (
+        await faults.apply(
+          'batchGet',
+          request,
+          reply,
+          statusBody,
+          paths.map((p) => p.collection),
+        )
+      )
+        return reply;
       const auth = await authOf(request);
-      if (!paths.every((p) => canGet(auth, p.collection, p.id))) throw new HttpError(403, PERMISSION_DENIED);
+      if (!paths.every((p) => canGet(auth, p.collection, p.id)))
+        throw new HttpError(403, PERMISSION_DENIED);
       const readTime = formatTimestamp(nowMicros());
       const mask = request.body.mask?.fieldPaths;
       return paths.map((p) => {
@@ -332,30 +423,60 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
       const prefix = prefixOf(request.params);
       const writes = request.body.writes ?? [];
       const targets = writes.map((w) => {
-        if ((w.update === undefined) === (w.delete === undefined)) throw new HttpError(400, 'A write needs exactly one of update or delete.');
+        if ((w.update === undefined) === (w.delete === undefined))
+          throw new HttpError(400, 'A write needs exactly one of update or delete.');
         return parseName(prefix, w.update?.name ?? w.delete!);
       });
-      if (await faults.apply('commit', request, reply, statusBody, targets.map((t) => t.collection))) return reply;
+      if (
+        await faults.apply(
+          'commit',
+          request,
+          reply,
+          statusBody,
+          targets.map((t) => t.collection),
+        )
+      )
+        return reply;
       const auth = await authOf(request);
       const commitUs = nowMicros();
       const commitTime = formatTimestamp(commitUs);
 
       // Work out every write first; nothing is stored unless all of them are allowed.
       const pending = new Map<string, StoredDoc | null>();
-      const current = (t: DocPath) => (pending.has(t.name) ? pending.get(t.name)! : store.getDoc(t.collection, t.id) ?? null);
+      const current = (t: DocPath) =>
+        pending.has(t.name) ? pending.get(t.name)! : (store.getDoc(t.collection, t.id) ?? null);
       writes.forEach((w, i) => {
         const t = targets[i];
         const before = current(t);
         const pre = w.currentDocument;
-        const op: WriteOp = w.delete !== undefined ? 'delete' : pre?.exists === true ? 'update' : pre?.exists === false ? 'create' : before ? 'update' : 'create';
+        const op: WriteOp =
+          w.delete !== undefined
+            ? 'delete'
+            : pre?.exists === true
+              ? 'update'
+              : pre?.exists === false
+                ? 'create'
+                : before
+                  ? 'update'
+                  : 'create';
         if (!mayWriteAt(auth, t.collection, t.id, op)) throw new HttpError(403, PERMISSION_DENIED);
-        if (pre?.exists === true && !before) throw new HttpError(404, `No document to update: ${t.name}`);
-        if (pre?.exists === false && before) throw new HttpError(409, `Document already exists: ${t.name}`);
-        if (pre?.updateTime !== undefined && (!before || before.updateUs !== parseTimestamp(pre.updateTime))) {
-          throw new HttpError(400, `The document was changed since it was read: ${t.name}`, 'FAILED_PRECONDITION');
+        if (pre?.exists === true && !before)
+          throw new HttpError(404, `No document to update: ${t.name}`);
+        if (pre?.exists === false && before)
+          throw new HttpError(409, `Document already exists: ${t.name}`);
+        if (
+          pre?.updateTime !== undefined &&
+          (!before || before.updateUs !== parseTimestamp(pre.updateTime))
+        ) {
+          throw new HttpError(
+            400,
+            `The document was changed since it was read: ${t.name}`,
+            'FAILED_PRECONDITION',
+          );
         }
         if (op === 'delete') {
-          if (!canWrite(auth, 'delete', t.collection, t.id, before?.fields, undefined)) throw new HttpError(403, PERMISSION_DENIED);
+          if (!canWrite(auth, 'delete', t.collection, t.id, before?.fields, undefined))
+            throw new HttpError(403, PERMISSION_DENIED);
           pending.set(t.name, null);
           return;
         }
@@ -377,13 +498,22 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
           fields = incoming;
         }
         for (const tr of w.updateTransforms ?? []) {
-          if (tr.setToServerValue !== 'REQUEST_TIME') throw new HttpError(501, 'Only the server time transform is supported.');
+          if (tr.setToServerValue !== 'REQUEST_TIME')
+            throw new HttpError(501, 'Only the server time transform is supported.');
           setField(fields, fieldPathOrFail(tr.fieldPath), { timestampValue: commitTime });
         }
-        if (!canWrite(auth, before ? 'update' : 'create', t.collection, t.id, before?.fields, fields)) {
+        if (
+          !canWrite(auth, before ? 'update' : 'create', t.collection, t.id, before?.fields, fields)
+        ) {
           throw new HttpError(403, PERMISSION_DENIED);
         }
-        pending.set(t.name, { collection: t.collection, id: t.id, fields, createUs: before?.createUs ?? commitUs, updateUs: commitUs });
+        pending.set(t.name, {
+          collection: t.collection,
+          id: t.id,
+          fields,
+          createUs: before?.createUs ?? commitUs,
+          updateUs: commitUs,
+        });
       });
       store.transaction(() => {
         for (const [name, doc] of pending) {
@@ -404,7 +534,8 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     async (request, reply: FastifyReply) => {
       const prefix = prefixOf(request.params);
       const query = normalizeQuery(request.body.structuredQuery);
-      if (await faults.apply('runQuery', request, reply, statusBody, [query.collection])) return reply;
+      if (await faults.apply('runQuery', request, reply, statusBody, [query.collection]))
+        return reply;
       const auth = await authOf(request);
       if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
       const docs = runQuery(store, query, prefix);

@@ -9,13 +9,17 @@ export async function eventsPlugin(app: FastifyInstance, opts: { cloud: Cloud })
   const { cloud } = opts;
   app.setErrorHandler(googleErrorHandler);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new HttpError(400, 'The body is not JSON.'));
-    }
-  });
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(new HttpError(400, 'The body is not JSON.'));
+      }
+    },
+  );
 
   app.post<{ Body: { session: string; events: { seq: number; name: string; time: number }[] } }>(
     '/events',

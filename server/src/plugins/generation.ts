@@ -17,7 +17,10 @@ function escapeRegExp(s: string): string {
 
 export function blocklistMatcher(words: string[]): (prompt: string) => boolean {
   if (words.length === 0) return () => false;
-  const re = new RegExp(`(?<![\\p{L}\\p{N}])(?:${words.map(escapeRegExp).join('|')})(?![\\p{L}\\p{N}])`, 'iu');
+  const re = new RegExp(
+    `(?<![\\p{L}\\p{N}])(?:${words.map(escapeRegExp).join('|')})(?![\\p{L}\\p{N}])`,
+    'iu',
+  );
   return (prompt) => re.test(prompt);
 }
 
@@ -26,15 +29,22 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
   const blocked = blocklistMatcher(cloud.settings.blocklist);
   app.setErrorHandler(textErrorHandler);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (err) {
-      done(err as Error);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as Error);
+      }
+    },
+  );
 
-  const statusBody = (_status: number, body: string | undefined) => ({ contentType: 'text/plain; charset=utf-8', payload: body ?? '' });
+  const statusBody = (_status: number, body: string | undefined) => ({
+    contentType: 'text/plain; charset=utf-8',
+    payload: body ?? '',
+  });
 
   app.post<{ Body: Record<string, string> }>(
     '/genImage',
@@ -65,26 +75,38 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
       try {
         tokenUid = (await cloud.tokens.verifyIdToken(form.token)).uid;
       } catch (err) {
-        if (err instanceof InvalidToken) throw new HttpError(401, 'Unauthenticated: the token is not valid.');
+        if (err instanceof InvalidToken)
+          throw new HttpError(401, 'Unauthenticated: the token is not valid.');
         throw err;
       }
-      if (!cloud.store.getUser(tokenUid)) throw new HttpError(401, 'Unauthenticated: unknown user.');
-      if (tokenUid !== form.uid) throw new HttpError(403, 'Forbidden: uid is not the token\'s user.');
-      const width = Number(form.width), height = Number(form.height);
-      if (!SIZES.has(`${width}x${height}`)) throw new HttpError(400, `Unsupported size ${width}x${height}; use 1024x1024, 1344x768 or 768x1344.`);
+      if (!cloud.store.getUser(tokenUid))
+        throw new HttpError(401, 'Unauthenticated: unknown user.');
+      if (tokenUid !== form.uid)
+        throw new HttpError(403, "Forbidden: uid is not the token's user.");
+      const width = Number(form.width),
+        height = Number(form.height);
+      if (!SIZES.has(`${width}x${height}`))
+        throw new HttpError(
+          400,
+          `Unsupported size ${width}x${height}; use 1024x1024, 1344x768 or 768x1344.`,
+        );
       const prompt = form.prompt;
       if (prompt.trim() === '') throw new HttpError(400, 'The prompt is empty.');
-      if ([...prompt].length > MAX_PROMPT_CHARS) throw new HttpError(400, `The prompt is longer than ${MAX_PROMPT_CHARS} characters.`);
-      if (blocked(prompt)) return reply.type('application/json; charset=utf-8').send({ name: 'invalid_prompts' });
+      if ([...prompt].length > MAX_PROMPT_CHARS)
+        throw new HttpError(400, `The prompt is longer than ${MAX_PROMPT_CHARS} characters.`);
+      if (blocked(prompt))
+        return reply.type('application/json; charset=utf-8').send({ name: 'invalid_prompts' });
       const day = new Date().toISOString().slice(0, 10);
       if (!cloud.store.takeGeneration(tokenUid, day, cloud.runtime.dailyLimit)) {
         return reply.code(429).type('text/plain; charset=utf-8').send('Daily limit reached');
       }
       const style = form.style ?? '';
       const png = await renderPicture(prompt, style, width, height);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send({ artifacts: [{ base64: png.toString('base64'), seed: promptSeed(prompt), finishReason: 'SUCCESS' }] });
+      return reply.type('application/json; charset=utf-8').send({
+        artifacts: [
+          { base64: png.toString('base64'), seed: promptSeed(prompt), finishReason: 'SUCCESS' },
+        ],
+      });
     },
   );
 }

@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler } from '../errors.ts';
 import { parseForm } from '../form.ts';
-import { hashRefreshToken, ID_TOKEN_SECONDS, InvalidToken, newRefreshToken, newUid } from '../tokens.ts';
+import {
+  hashRefreshToken,
+  ID_TOKEN_SECONDS,
+  InvalidToken,
+  newRefreshToken,
+  newUid,
+} from '../tokens.ts';
 
 function authError(reply: FastifyReply, message: string) {
   return reply.code(400).send(googleError(400, message));
@@ -28,7 +34,10 @@ const signUpSchema = {
 const lookupSchema = {
   type: 'object',
   required: ['idToken'],
-  properties: { idToken: { type: 'string', maxLength: 4096 }, tenantId: { type: 'string', maxLength: 128 } },
+  properties: {
+    idToken: { type: 'string', maxLength: 4096 },
+    tenantId: { type: 'string', maxLength: 128 },
+  },
   additionalProperties: false,
 } as const;
 
@@ -36,13 +45,17 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
   const { cloud } = opts;
   const { store, tokens } = cloud;
   app.setErrorHandler(googleErrorHandler);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (err) {
-      done(err as Error);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as Error);
+      }
+    },
+  );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/identitytoolkit.googleapis.com/v1/accounts::signUp',
@@ -107,7 +120,10 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
       schema: {
         body: {
           type: 'object',
-          properties: { grant_type: { type: 'string', maxLength: 64 }, refresh_token: { type: 'string', maxLength: 1024 } },
+          properties: {
+            grant_type: { type: 'string', maxLength: 64 },
+            refresh_token: { type: 'string', maxLength: 1024 },
+          },
           additionalProperties: false,
         },
       },

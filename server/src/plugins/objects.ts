@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler, HttpError } from '../errors.ts';
-import { canReadObject, canWriteObject, isSafeObjectName, MAX_OBJECT_BYTES, sniffImage, type Auth } from '../rules.ts';
+import {
+  canReadObject,
+  canWriteObject,
+  isSafeObjectName,
+  MAX_OBJECT_BYTES,
+  sniffImage,
+  type Auth,
+} from '../rules.ts';
 import type { StoredObject } from '../storage.ts';
 import { InvalidToken } from '../tokens.ts';
 
@@ -44,7 +51,13 @@ export function objectMetadata(o: StoredObject) {
 }
 
 /** Stores an object with a fresh download token; shared by uploads and the seeding code. */
-export function saveObject(cloud: Cloud, bucket: string, name: string, contentType: string, bytes: Buffer): StoredObject {
+export function saveObject(
+  cloud: Cloud,
+  bucket: string,
+  name: string,
+  contentType: string,
+  bytes: Buffer,
+): StoredObject {
   const now = Date.now();
   const previous = cloud.store.getObject(bucket, name);
   return cloud.store.putObject(
@@ -54,7 +67,7 @@ export function saveObject(cloud: Cloud, bucket: string, name: string, contentTy
       contentType,
       size: bytes.length,
       md5: createHash('md5').update(bytes).digest('hex'),
-      generation: String(now * 1000 + randomBytes(2).readUInt16BE() % 1000),
+      generation: String(now * 1000 + (randomBytes(2).readUInt16BE() % 1000)),
       metageneration: '1',
       createdMs: previous?.createdMs ?? now,
       updatedMs: now,
@@ -64,12 +77,18 @@ export function saveObject(cloud: Cloud, bucket: string, name: string, contentTy
   );
 }
 
-export function downloadUrl(base: string, o: Pick<StoredObject, 'bucket' | 'name' | 'tokens'>): string {
+export function downloadUrl(
+  base: string,
+  o: Pick<StoredObject, 'bucket' | 'name' | 'tokens'>,
+): string {
   return `${base}/v0/b/${encodeURIComponent(o.bucket)}/o/${encodeURIComponent(o.name)}?alt=media&token=${o.tokens.split(',')[0]}`;
 }
 
 /** Splits a multipart/related body into its JSON metadata part and its bytes. */
-function parseMultipart(body: Buffer, contentType: string): { metadata: Record<string, unknown>; partType: string | undefined; bytes: Buffer } {
+function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { metadata: Record<string, unknown>; partType: string | undefined; bytes: Buffer } {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   if (!m) throw new HttpError(400, 'Multipart body without boundary.');
   const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
@@ -83,11 +102,13 @@ function parseMultipart(body: Buffer, contentType: string): { metadata: Record<s
     if (next < 0) throw new HttpError(400, 'Malformed multipart body.');
     let part = body.subarray(start, next);
     if (part.subarray(0, 2).toString() === '\r\n') part = part.subarray(2);
-    if (part.subarray(part.length - 2).toString() === '\r\n') part = part.subarray(0, part.length - 2);
+    if (part.subarray(part.length - 2).toString() === '\r\n')
+      part = part.subarray(0, part.length - 2);
     parts.push(part);
     pos = next;
   }
-  if (parts.length !== 2) throw new HttpError(400, 'A multipart upload has a metadata part and a data part.');
+  if (parts.length !== 2)
+    throw new HttpError(400, 'A multipart upload has a metadata part and a data part.');
   const split = (part: Buffer) => {
     const end = part.indexOf('\r\n\r\n');
     if (end < 0) throw new HttpError(400, 'Malformed multipart body.');
@@ -103,8 +124,13 @@ function parseMultipart(body: Buffer, contentType: string): { metadata: Record<s
   } catch {
     throw new HttpError(400, 'The metadata part is not JSON.');
   }
-  if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) throw new HttpError(400, 'The metadata part is not a JSON object.');
-  return { metadata: metadata as Record<string, unknown>, partType: data.type, bytes: data.content };
+  if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata))
+    throw new HttpError(400, 'The metadata part is not a JSON object.');
+  return {
+    metadata: metadata as Record<string, unknown>,
+    partType: data.type,
+    bytes: data.content,
+  };
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {
@@ -119,13 +145,16 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
   cloud.resetHandlers.push(() => sessions.clear());
   app.setErrorHandler(googleErrorHandler);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
 
   async function authOf(request: FastifyRequest): Promise<Auth> {
     try {
       return await cloud.authenticate(header(request, 'authorization'), ['Firebase', 'Bearer']);
     } catch (err) {
-      if (err instanceof InvalidToken) throw new HttpError(401, 'Invalid authentication credentials.');
+      if (err instanceof InvalidToken)
+        throw new HttpError(401, 'Invalid authentication credentials.');
       throw err;
     }
   }
@@ -135,20 +164,26 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
   }
 
   function checkName(name: unknown): string {
-    if (typeof name !== 'string' || !isSafeObjectName(name)) throw new HttpError(400, 'Invalid object name.');
+    if (typeof name !== 'string' || !isSafeObjectName(name))
+      throw new HttpError(400, 'Invalid object name.');
     return name;
   }
 
   /** Rules, size and picture checks; then the object is stored and its metadata returned. */
   function finish(auth: Auth, bucket: string, name: string, contentType: string, bytes: Buffer) {
-    if (bytes.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'The object is larger than 10 MiB.');
-    if (!canWriteObject(auth, name, contentType, bytes.length)) throw new HttpError(403, 'Permission denied.');
+    if (bytes.length > MAX_OBJECT_BYTES)
+      throw new HttpError(413, 'The object is larger than 10 MiB.');
+    if (!canWriteObject(auth, name, contentType, bytes.length))
+      throw new HttpError(403, 'Permission denied.');
     if (!sniffImage(bytes)) throw new HttpError(400, 'The data is not a PNG or JPEG picture.');
     return objectMetadata(saveObject(cloud, bucket, name, contentType, bytes));
   }
 
   function statusBody(status: number, body: string | undefined) {
-    return { contentType: 'application/json; charset=utf-8', payload: JSON.stringify(googleError(status, body ?? 'Injected fault')) };
+    return {
+      contentType: 'application/json; charset=utf-8',
+      payload: JSON.stringify(googleError(status, body ?? 'Injected fault')),
+    };
   }
 
   function sweepSessions(): void {
@@ -156,7 +191,11 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     for (const [id, s] of sessions) if (now - s.createdMs > SESSION_TTL_MS) sessions.delete(id);
   }
 
-  app.post<{ Params: { bucket: string }; Querystring: Record<string, string>; Body: Buffer | undefined }>(
+  app.post<{
+    Params: { bucket: string };
+    Querystring: Record<string, string>;
+    Body: Buffer | undefined;
+  }>(
     '/v0/b/:bucket/o',
     {
       bodyLimit: BODY_LIMIT,
@@ -177,17 +216,24 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
       checkBucket(request.params.bucket);
       if (await faults.apply('upload', request, reply, statusBody)) return reply;
       const body = request.body ?? Buffer.alloc(0);
-      const command = (header(request, 'x-goog-upload-command') ?? '').toLowerCase().split(',').map((s) => s.trim()).filter(Boolean);
+      const command = (header(request, 'x-goog-upload-command') ?? '')
+        .toLowerCase()
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
       const protocol = (header(request, 'x-goog-upload-protocol') ?? '').toLowerCase();
       const uploadId = request.query.upload_id;
 
       if (uploadId !== undefined) {
         const session = sessions.get(uploadId);
-        if (!session || session.bucket !== request.params.bucket) throw new HttpError(404, 'Upload session not found.');
+        if (!session || session.bucket !== request.params.bucket)
+          throw new HttpError(404, 'Upload session not found.');
         const auth = await authOf(request);
         if (auth && auth.uid !== session.uid) throw new HttpError(403, 'Permission denied.');
         const status = (s: string) =>
-          reply.header('X-Goog-Upload-Status', s).header('X-Goog-Upload-Size-Received', String(session.received));
+          reply
+            .header('X-Goog-Upload-Status', s)
+            .header('X-Goog-Upload-Size-Received', String(session.received));
         if (command.includes('query')) return status('active').send('');
         if (command.includes('cancel')) {
           sessions.delete(uploadId);
@@ -195,7 +241,8 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         }
         if (!command.includes('upload')) throw new HttpError(400, 'Unknown upload command.');
         const offset = Number(header(request, 'x-goog-upload-offset'));
-        if (!Number.isInteger(offset) || offset !== session.received) throw new HttpError(400, 'Upload offset does not match.');
+        if (!Number.isInteger(offset) || offset !== session.received)
+          throw new HttpError(400, 'Upload offset does not match.');
         if (session.received + body.length > MAX_OBJECT_BYTES) {
           sessions.delete(uploadId);
           throw new HttpError(413, 'The object is larger than 10 MiB.');
@@ -208,13 +255,23 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         if (session.declaredSize !== undefined && session.declaredSize !== bytes.length) {
           throw new HttpError(400, 'The upload ended before its declared length.');
         }
-        const metadata = finish(auth ?? { uid: session.uid }, session.bucket, session.name, session.contentType, bytes);
-        return reply.header('X-Goog-Upload-Status', 'final').type('application/json; charset=utf-8').send(metadata);
+        const metadata = finish(
+          auth ?? { uid: session.uid },
+          session.bucket,
+          session.name,
+          session.contentType,
+          bytes,
+        );
+        return reply
+          .header('X-Goog-Upload-Status', 'final')
+          .type('application/json; charset=utf-8')
+          .send(metadata);
       }
 
       const name = checkName(request.query.name);
       if (protocol === 'resumable') {
-        if (!command.includes('start')) throw new HttpError(400, 'A resumable upload begins with start.');
+        if (!command.includes('start'))
+          throw new HttpError(400, 'A resumable upload begins with start.');
         const auth = await authOf(request);
         let metadata: Record<string, unknown> = {};
         if (body.length > 0) {
@@ -224,27 +281,49 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
             throw new HttpError(400, 'The metadata is not JSON.');
           }
         }
-        const contentType = String(metadata.contentType ?? header(request, 'x-goog-upload-header-content-type') ?? 'application/octet-stream');
+        const contentType = String(
+          metadata.contentType ??
+            header(request, 'x-goog-upload-header-content-type') ??
+            'application/octet-stream',
+        );
         const lengthHeader = header(request, 'x-goog-upload-header-content-length');
         const declaredSize = lengthHeader !== undefined ? Number(lengthHeader) : undefined;
-        if (declaredSize !== undefined && (!Number.isInteger(declaredSize) || declaredSize < 0)) throw new HttpError(400, 'Invalid upload length.');
-        if ((declaredSize ?? 0) > MAX_OBJECT_BYTES) throw new HttpError(413, 'The object is larger than 10 MiB.');
-        if (!canWriteObject(auth, name, contentType, declaredSize ?? 0)) throw new HttpError(403, 'Permission denied.');
+        if (declaredSize !== undefined && (!Number.isInteger(declaredSize) || declaredSize < 0))
+          throw new HttpError(400, 'Invalid upload length.');
+        if ((declaredSize ?? 0) > MAX_OBJECT_BYTES)
+          throw new HttpError(413, 'The object is larger than 10 MiB.');
+        if (!canWriteObject(auth, name, contentType, declaredSize ?? 0))
+          throw new HttpError(403, 'Permission denied.');
         sweepSessions();
-        if (sessions.size >= MAX_SESSIONS) throw new HttpError(429, 'Too many uploads in progress.');
+        if (sessions.size >= MAX_SESSIONS)
+          throw new HttpError(429, 'Too many uploads in progress.');
         const id = randomBytes(16).toString('hex');
         sessions.set(id, {
-          id, bucket: request.params.bucket, name, uid: auth!.uid, contentType, declaredSize, chunks: [], received: 0, createdMs: Date.now(),
+          id,
+          bucket: request.params.bucket,
+          name,
+          uid: auth!.uid,
+          contentType,
+          declaredSize,
+          chunks: [],
+          received: 0,
+          createdMs: Date.now(),
         });
         const url = `${cloud.requestBase(request)}/v0/b/${encodeURIComponent(request.params.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
-        return reply.header('X-Goog-Upload-URL', url).header('X-Goog-Upload-Status', 'active').send('');
+        return reply
+          .header('X-Goog-Upload-URL', url)
+          .header('X-Goog-Upload-Status', 'active')
+          .send('');
       }
 
       if (protocol !== 'multipart') throw new HttpError(400, 'Unsupported upload protocol.');
       const auth = await authOf(request);
       const parsed = parseMultipart(body, header(request, 'content-type') ?? '');
-      if (parsed.metadata.name !== undefined && parsed.metadata.name !== name) throw new HttpError(400, 'Object names do not match.');
-      const contentType = String(parsed.metadata.contentType ?? parsed.partType ?? 'application/octet-stream');
+      if (parsed.metadata.name !== undefined && parsed.metadata.name !== name)
+        throw new HttpError(400, 'Object names do not match.');
+      const contentType = String(
+        parsed.metadata.contentType ?? parsed.partType ?? 'application/octet-stream',
+      );
       const metadata = finish(auth, request.params.bucket, name, contentType, parsed.bytes);
       return reply.type('application/json; charset=utf-8').send(metadata);
     },
@@ -254,7 +333,13 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     '/v0/b/:bucket/o/*',
     {
       schema: {
-        querystring: { type: 'object', properties: { alt: { type: 'string', maxLength: 16 }, token: { type: 'string', maxLength: 256 } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            alt: { type: 'string', maxLength: 16 },
+            token: { type: 'string', maxLength: 256 },
+          },
+        },
       },
     },
     async (request, reply: FastifyReply) => {
@@ -274,9 +359,11 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         const object = store.getObject(request.params.bucket, name);
         if (token !== undefined) {
           if (!object) throw new HttpError(404, 'Not Found.');
-          if (!object.tokens.split(',').includes(token)) throw new HttpError(403, 'Permission denied.');
+          if (!object.tokens.split(',').includes(token))
+            throw new HttpError(403, 'Permission denied.');
         } else {
-          if (!canReadObject(await authOf(request), name)) throw new HttpError(403, 'Permission denied.');
+          if (!canReadObject(await authOf(request), name))
+            throw new HttpError(403, 'Permission denied.');
           if (!object) throw new HttpError(404, 'Not Found.');
         }
         return sendMedia(request, reply, object);
@@ -299,9 +386,14 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
       .header('Last-Modified', lastModified.toUTCString());
     const ifNoneMatch = header(request, 'if-none-match');
     const ifModifiedSince = header(request, 'if-modified-since');
-    const notModified = ifNoneMatch !== undefined
-      ? ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === `W/${etag}` || t.trim() === '*')
-      : ifModifiedSince !== undefined && !Number.isNaN(Date.parse(ifModifiedSince)) && Date.parse(ifModifiedSince) >= lastModified.getTime();
+    const notModified =
+      ifNoneMatch !== undefined
+        ? ifNoneMatch
+            .split(',')
+            .some((t) => t.trim() === etag || t.trim() === `W/${etag}` || t.trim() === '*')
+        : ifModifiedSince !== undefined &&
+          !Number.isNaN(Date.parse(ifModifiedSince)) &&
+          Date.parse(ifModifiedSince) >= lastModified.getTime();
     if (notModified) return reply.code(304).send();
     return reply
       .type(object.contentType)

@@ -83,7 +83,8 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
       },
     },
     async (request) => {
-      if (request.body.privateDocDelayMs !== undefined) runtime.privateDocDelayMs = request.body.privateDocDelayMs;
+      if (request.body.privateDocDelayMs !== undefined)
+        runtime.privateDocDelayMs = request.body.privateDocDelayMs;
       if (request.body.dailyLimit !== undefined) runtime.dailyLimit = request.body.dailyLimit;
       return { ...runtime };
     },
@@ -93,7 +94,12 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     '/__test/private',
     {
       schema: {
-        body: { type: 'object', required: ['uid'], properties: { uid: { type: 'string', minLength: 1, maxLength: 128 } }, additionalProperties: false },
+        body: {
+          type: 'object',
+          required: ['uid'],
+          properties: { uid: { type: 'string', minLength: 1, maxLength: 128 } },
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
@@ -142,8 +148,16 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
   app.get('/__test/objects', async () =>
     Promise.all(
       store.listObjects().map(async (o) => {
-        const meta = await sharp(store.filePath(o.file)).metadata().catch(() => undefined);
-        return { path: o.name, contentType: o.contentType, size: o.size, width: meta?.width ?? null, height: meta?.height ?? null };
+        const meta = await sharp(store.filePath(o.file))
+          .metadata()
+          .catch(() => undefined);
+        return {
+          path: o.name,
+          contentType: o.contentType,
+          size: o.size,
+          width: meta?.width ?? null,
+          height: meta?.height ?? null,
+        };
       }),
     ),
   );
@@ -159,6 +173,9 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
         },
       },
     },
-    async (request) => store.listCollection(request.query.collection).map((d) => ({ id: d.id, ...fieldsToPlain(d.fields) })),
+    async (request) =>
+      store
+        .listCollection(request.query.collection)
+        .map((d) => ({ id: d.id, ...fieldsToPlain(d.fields) })),
   );
 }

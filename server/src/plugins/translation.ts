@@ -9,7 +9,10 @@ const LANG = '^[a-z]{2,3}(-[A-Za-z]{2,4})?$';
 export async function translationPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
   const { cloud } = opts;
   app.setErrorHandler(textErrorHandler);
-  const statusBody = (_status: number, body: string | undefined) => ({ contentType: 'text/plain; charset=utf-8', payload: body ?? '' });
+  const statusBody = (_status: number, body: string | undefined) => ({
+    contentType: 'text/plain; charset=utf-8',
+    payload: body ?? '',
+  });
 
   app.get<{ Querystring: Record<string, string> }>(
     '/translate_a/single',
@@ -44,7 +47,17 @@ export async function translationPlugin(app: FastifyInstance, opts: { cloud: Clo
       const lang = sl === 'auto' ? await detectLanguage(q) : sl;
       return reply
         .type('application/json; charset=utf-8')
-        .send([[[q, q, null, null, 10]], null, lang, null, null, null, 1, [], [[lang], null, [1], [lang]]]);
+        .send([
+          [[q, q, null, null, 10]],
+          null,
+          lang,
+          null,
+          null,
+          null,
+          1,
+          [],
+          [[lang], null, [1], [lang]],
+        ]);
     },
   );
 }

@@ -90,10 +90,17 @@ export function webAppHandler(cloud: Cloud) {
       if (file) return sendFile(request, reply, file, urlPath);
       if (urlPath === '/' || acceptsHtml(request)) {
         const index = path.join(webDir, 'index.html');
-        if (fs.statSync(index, { throwIfNoEntry: false })?.isFile()) return sendFile(request, reply, index, '/index.html');
-        return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT);
+        if (fs.statSync(index, { throwIfNoEntry: false })?.isFile())
+          return sendFile(request, reply, index, '/index.html');
+        return reply
+          .header('Cache-Control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(NOT_BUILT);
       }
     }
-    return reply.code(404).type('application/json; charset=utf-8').send(googleError(404, `No such route: ${request.method} ${urlPath}`));
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(googleError(404, `No such route: ${request.method} ${urlPath}`));
   };
 }
