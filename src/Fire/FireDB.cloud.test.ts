@@ -170,6 +170,19 @@ describe('History pages', () => {
     expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids.slice(0, 8));
   });
 
+  it('fails a query that does not answer in time, and the next call asks again', async () => {
+    const seeded = await seedOwner(3);
+    FireAuth.userUID = seeded.owner;
+    FireDB.timeoutMs = 300;
+    try {
+      await fault({ service: 'runQuery', action: 'hang' });
+      await expect(FireDB.getCreationHistory()).rejects.toThrow('timed out');
+      expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids);
+    } finally {
+      FireDB.timeoutMs = 30_000;
+    }
+  });
+
   it('reads a missing style as absent and an empty one as empty text', async () => {
     const seeded = await seedOwner(2, 2024, (i) => (i === 0 ? null : ''));
     FireAuth.userUID = seeded.owner;

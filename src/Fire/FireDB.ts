@@ -20,6 +20,7 @@ import {
 import type { CreationData } from '../Data/CreationData';
 import type { UserData } from '../Data/UserData';
 import { getUniqueAndroidID, getVersion, isAndroid } from '../Utils/device';
+import { withTimeout } from '../Utils/http';
 import { Localer } from '../Utils/Localer';
 import { firestore } from './firebase';
 import { FireAuth } from './FireAuth';
@@ -28,6 +29,10 @@ const HISTORY_PAGE = 8;
 
 /** Where the History listing stands: not started, positioned after a document, or exhausted. */
 export type HistoryCursor = undefined | QueryDocumentSnapshot | 'exhausted';
+
+function limited<T>(work: Promise<T>, what: string): Promise<T> {
+  return withTimeout(work, FireDB.timeoutMs, what);
+}
 
 function uid(): string {
   const id = FireAuth.userUID;
@@ -59,6 +64,8 @@ function toCreation(snap: DocumentSnapshot, withOwner: boolean): CreationData {
 
 /** The app's only access to the document store. */
 export class FireDB {
+  /** The document store's client has no time limit of its own; a call that passes this fails. */
+  static timeoutMs = 30_000;
   private static _firestore: Firestore | undefined;
   private static _cursor: HistoryCursor;
   // Bumped by resetHistory: a page asked for before the reset is dropped when it arrives.
@@ -71,7 +78,7 @@ export class FireDB {
   }
 
   static async getUserData(): Promise<UserData> {
-    const snap = await getDoc(doc(FireDB.db(), 'usersPrivate', uid()));
+    const snap = await limited(getDoc(doc(FireDB.db(), 'usersPrivate', uid())), 'Reading the user');
     return snap.exists() ? { id: snap.id } : {};
   }
 
@@ -82,16 +89,22 @@ export class FireDB {
       const version = await getVersion();
       const locale = Localer.currLocale;
       const deviceID = (await getUniqueAndroidID()) ?? null;
-      await updateDoc(doc(firestore(), 'usersPrivate', uid()), { os, version, locale, deviceID });
+      await limited(
+        updateDoc(doc(firestore(), 'usersPrivate', uid()), { os, version, locale, deviceID }),
+        'Writing the device facts',
+      );
     } catch (e) {
       console.log('writeBasicInfo failed: ' + String(e));
     }
   }
 
   static async writeLastActive(): Promise<void> {
-    await updateDoc(doc(firestore(), 'usersPrivate', uid()), {
-      lastActive: Timestamp.fromDate(new Date()),
-    });
+    await limited(
+      updateDoc(doc(firestore(), 'usersPrivate', uid()), {
+        lastActive: Timestamp.fromDate(new Date()),
+      }),
+      'Writing the last-active time',
+    );
   }
 
   /** A fresh id for a creation record, so that a retried write can tell it was already made. */
@@ -100,7 +113,9 @@ export class FireDB {
   }
 
   static async creationExists(id: string): Promise<boolean> {
-    return (await getDoc(doc(firestore(), 'creations', id))).exists();
+    return (
+      await limited(getDoc(doc(firestore(), 'creations', id)), 'Reading a creation')
+    ).exists();
   }
 
   /** Adds one creation record; with `id` it is created under that id (see newCreationId). */
@@ -115,8 +130,12 @@ export class FireDB {
       height: data.height,
     };
     const creations = collection(firestore(), 'creations');
-    if (id === undefined) await addDoc(creations, fields);
-    else await setDoc(doc(creations, id), fields);
+    await limited(
+      id === undefined
+        ? addDoc(creations, fields).then(() => undefined)
+        : setDoc(doc(creations, id), fields),
+      'Writing a creation',
+    );
   }
 
   static get lastHistoryDoc(): HistoryCursor {
@@ -157,7 +176,10 @@ export class FireDB {
       ];
       if (cursor !== undefined) constraints.push(startAfter(cursor));
       constraints.push(limit(HISTORY_PAGE + 1));
-      const snap = await getDocs(query(collection(firestore(), 'creations'), ...constraints));
+      const snap = await limited(
+        getDocs(query(collection(firestore(), 'creations'), ...constraints)),
+        'Reading History',
+      );
       if (generation !== FireDB._historyGeneration) return [];
       const docs = snap.docs;
       const records = docs.slice(0, HISTORY_PAGE).map((d) => toCreation(d, true));
@@ -171,13 +193,12 @@ export class FireDB {
   /** The ten newest creations of everybody. */
   static async getPublicCreations(): Promise<CreationData[]> {
     const q = query(collection(firestore(), 'creations'), orderBy('createdAt', 'desc'), limit(10));
-    return (await getDocs(q)).docs.map((d) => toCreation(d, true));
+    return (await limited(getDocs(q), 'Reading Public')).docs.map((d) => toCreation(d, true));
   }
 
   /** Every showcase document, in the store's order. */
   static async getShowcases(): Promise<CreationData[]> {
-    return (await getDocs(collection(firestore(), 'showcase'))).docs.map((d) =>
-      toCreation(d, false),
-    );
+    const snap = await limited(getDocs(collection(firestore(), 'showcase')), 'Reading showcases');
+    return snap.docs.map((d) => toCreation(d, false));
   }
 }

@@ -7,10 +7,19 @@ export interface HttpAnswer {
 }
 
 export class TimeoutError extends Error {
-  constructor(url: string, ms: number) {
-    super(`Request to ${url} timed out after ${ms} ms`);
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
     this.name = 'TimeoutError';
   }
+}
+
+/** Fails with a TimeoutError when the work has not settled within `ms` (the work itself goes on). */
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(what, ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -29,7 +38,7 @@ export async function fetchAll(url: string, init: RequestInit, ms: number): Prom
     const body = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, contentType: res.headers.get('content-type'), body };
   } catch (e) {
-    if (timedOut) throw new TimeoutError(url, ms);
+    if (timedOut) throw new TimeoutError('Request to ' + url, ms);
     throw e;
   } finally {
     clearTimeout(timer);
