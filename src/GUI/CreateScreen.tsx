@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -58,8 +58,11 @@ export interface CreateScreenProps {
   onLoading: (loading: boolean) => void;
 }
 
-/** The Create tab: prompt, style and ratio, the Create button and the showcases. */
-export function CreateScreen({ onLoading }: CreateScreenProps) {
+/**
+ * The Create tab: prompt, style and ratio, the Create button and the showcases. Kept out of its
+ * owner's redraws (the overlay going on and off), which would otherwise rebuild every tile.
+ */
+export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScreenProps) {
   const theme = useTheme();
   const window = useWindowDimensions();
   const keyboardShown = useKeyboardShown();
@@ -189,7 +192,7 @@ export function CreateScreen({ onLoading }: CreateScreenProps) {
       </TouchableWithoutFeedback>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
