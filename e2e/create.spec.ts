@@ -180,3 +180,23 @@ test('the picked style and ratio survive leaving the tab and reloading', async (
     await expect(page.getByTestId('style-tile-pixel-art')).toBeInViewport();
   }
 });
+
+test('the prompt field keeps its focus, grows with its lines, and a free spot closes it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openCreate(app);
+  const field = page.getByTestId('prompt-input');
+  await field.click();
+  const oneLine = (await field.boundingBox())!.height;
+  await page.keyboard.type('a cat');
+  for (const line of ['on a roof', 'under the moon']) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+  }
+  await expect(field).toHaveValue('a cat\non a roof\nunder the moon');
+  await expect(field).toBeFocused();
+  expect((await field.boundingBox())!.height).toBeGreaterThan(oneLine * 2);
+  await page.getByText('Ratio', { exact: true }).click();
+  await expect(field).not.toBeFocused();
+});

@@ -1,12 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../Data/CreationData';
@@ -139,57 +132,60 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
 
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.page}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.page}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-            <View style={styles.promptBox}>
-              <PromptField
-                onPromptChanged={(t) => {
-                  state.promptText = t;
-                }}
-              />
-            </View>
-            <View style={{ height: window.height * 0.25 }}>
-              <HorizontalImageList
-                selectedStyle={state.styleKey}
-                onStyleSelected={(key) => {
-                  state.styleKey = key;
-                  void Utils.prefs?.setString('lastStyle', key);
-                  Keyboard.dismiss();
-                }}
-              />
-            </View>
-            <RatioToggle
-              onRatioChanged={(i) => {
-                state.ratioIndex = i;
-                void Utils.prefs?.setInt('lastRatio', i);
+      {/* The tap catcher: it only gets touches that no control claims, and closes the keyboard. */}
+      <View
+        style={styles.page}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+          <View style={styles.promptBox}>
+            <PromptField
+              onPromptChanged={(t) => {
+                state.promptText = t;
+              }}
+            />
+          </View>
+          <View style={{ height: window.height * 0.25 }}>
+            <HorizontalImageList
+              selectedStyle={state.styleKey}
+              onStyleSelected={(key) => {
+                state.styleKey = key;
+                void Utils.prefs?.setString('lastStyle', key);
                 Keyboard.dismiss();
               }}
             />
-            <Divider style={styles.divider} />
-            {keyboardShown ? null : createButton}
-            {showcases.length > 0 ? (
-              <View
-                testID="showcase-section"
-                style={[
-                  styles.showcase,
-                  {
-                    borderColor: theme.colors.outlineVariant,
-                    backgroundColor: Utils.isDarkTheme(theme) ? DARK_HIGHLIGHT : 'transparent',
-                  },
-                ]}
-              >
-                <Divider />
-                <LocText k="SHOWCASE" style={styles.showcaseHeading} textAlign="center" />
-                <View style={styles.gallery}>
-                  <ImageGallery items={showcases} hasMore={false} onItemTap={openShowcase} />
-                </View>
+          </View>
+          <RatioToggle
+            onRatioChanged={(i) => {
+              state.ratioIndex = i;
+              void Utils.prefs?.setInt('lastRatio', i);
+              Keyboard.dismiss();
+            }}
+          />
+          <Divider style={styles.divider} />
+          {keyboardShown ? null : createButton}
+          {showcases.length > 0 ? (
+            <View
+              testID="showcase-section"
+              style={[
+                styles.showcase,
+                {
+                  borderColor: theme.colors.outlineVariant,
+                  backgroundColor: Utils.isDarkTheme(theme) ? DARK_HIGHLIGHT : 'transparent',
+                },
+              ]}
+            >
+              <Divider />
+              <LocText k="SHOWCASE" style={styles.showcaseHeading} textAlign="center" />
+              <View style={styles.gallery}>
+                <ImageGallery items={showcases} hasMore={false} onItemTap={openShowcase} />
               </View>
-            ) : null}
-          </ScrollView>
-          {keyboardShown ? <View style={styles.pinned}>{createButton}</View> : null}
-        </View>
-      </TouchableWithoutFeedback>
+            </View>
+          ) : null}
+        </ScrollView>
+        {keyboardShown ? <View style={styles.pinned}>{createButton}</View> : null}
+      </View>
     </SafeAreaView>
   );
 });
