@@ -17,6 +17,7 @@ import { Localer } from '../Utils/Localer';
 import { Translator } from '../Utils/Translator';
 import { Utils } from '../Utils/Utils';
 import { HorizontalImageList } from './HorizontalImageList';
+import { BottomSpaceContext, useBottomSpace } from './bottomSpace';
 import { ImageGallery } from './ImageGallery';
 import { Loader } from './Loader';
 import { LocText } from './LocText';
@@ -57,6 +58,7 @@ export interface CreateScreenProps {
  */
 export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScreenProps) {
   const theme = useTheme();
+  const bottomSpace = useBottomSpace();
   const window = useWindowDimensions();
   const keyboardShown = useKeyboardShown();
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
@@ -138,7 +140,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.column, { paddingBottom: bottomSpace }]}
+        >
           <View style={styles.promptBox}>
             <PromptField
               onPromptChanged={(t) => {
@@ -179,7 +184,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
               <Divider />
               <LocText k="SHOWCASE" style={styles.showcaseHeading} textAlign="center" />
               <View style={styles.gallery}>
-                <ImageGallery items={showcases} hasMore={false} onItemTap={openShowcase} />
+                {/* The page's own scrolling leaves the room above the bottom bar. */}
+                <BottomSpaceContext.Provider value={0}>
+                  <ImageGallery items={showcases} hasMore={false} onItemTap={openShowcase} />
+                </BottomSpaceContext.Provider>
               </View>
             </View>
           ) : null}

@@ -16,6 +16,7 @@ import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../Data/CreationData';
 import { captionFor } from '../Utils/caption';
+import { useBottomSpace } from './bottomSpace';
 
 export interface ImageGalleryProps {
   /** The records in display order; each should carry a `url`. */
@@ -33,6 +34,7 @@ const COLUMNS = 2;
 /** Two-column grid of creation tiles, all laid out at once in one vertical scroll area. */
 export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGalleryProps) {
   const window = useWindowDimensions();
+  const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
   const contentHeight = useRef(0);
   const viewHeight = useRef(0);
@@ -90,6 +92,7 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
     <ScrollView
       testID="gallery"
       style={styles.fill}
+      contentContainerStyle={{ paddingBottom: bottomSpace }}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { BottomBar } from './BottomBar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './BottomBar';
+import { BottomSpaceContext } from './bottomSpace';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from './GenerationOverlay';
 import { HistoryScreen } from './HistoryScreen';
@@ -31,6 +33,7 @@ export function MainNavi() {
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
   const onboarding = useRef<Onboarding | undefined>(undefined);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const o = new Onboarding({
@@ -68,11 +71,13 @@ export function MainNavi() {
             ) : null}
           </View>
         ) : (
-          <View key={tabIndex} style={styles.body}>
-            {tabIndex === 0 ? <HistoryScreen /> : null}
-            {tabIndex === 1 ? <CreateScreen onLoading={showAILoader} /> : null}
-            {tabIndex === 2 ? <PublicScreen /> : null}
-          </View>
+          <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
+            <View key={tabIndex} style={styles.body}>
+              {tabIndex === 0 ? <HistoryScreen /> : null}
+              {tabIndex === 1 ? <CreateScreen onLoading={showAILoader} /> : null}
+              {tabIndex === 2 ? <PublicScreen /> : null}
+            </View>
+          </BottomSpaceContext.Provider>
         )}
       </View>
       {mode === MODE.ready && !generating ? (

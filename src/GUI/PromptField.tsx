@@ -67,7 +67,9 @@ const styles = StyleSheet.create({
     padding: 0,
     margin: 0,
     borderWidth: 0,
-    // The web draws a focus outline around text areas; the frame is the field's border.
+    // The web draws a focus ring around text areas; the frame is the field's border.
+    // An "auto" ring ignores its width, so the style must change too.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
