@@ -133,6 +133,24 @@ for (const [name, fault] of [
   });
 }
 
+test('a generation that hangs past its time limit shows "Error" and takes the overlay away', async ({
+  app,
+  cloud,
+}) => {
+  const { page } = app;
+  await app.open('/?mirevo-test-hooks=1');
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  // The build's limit is two minutes; a journey shortens it for this page.
+  await page.evaluate(() => {
+    (
+      window as unknown as { __mirevo: { settings: { timeouts: { genImageMs: number } } } }
+    ).__mirevo.settings.timeouts.genImageMs = 1500;
+  });
+  await cloud.fault({ service: 'genImage', action: 'hang' });
+  await createExpectingAlert(page, 'a quiet harbour', ALERTS.error);
+  await expect.poll(async () => (await cloud.eventNames()).at(-1)).toBe('gen_error');
+});
+
 test('a blank prompt shows the notice and sends nothing', async ({ app, cloud }) => {
   const { page } = app;
   await openCreate(app);

@@ -5,6 +5,7 @@ import { ImageUtils } from './Utils/ImageUtils';
 import { Localer } from './Utils/Localer';
 import { Translator } from './Utils/Translator';
 import { Utils } from './Utils/Utils';
+import { settings } from './settings';
 
 const FLAG = 'mirevo-test-hooks';
 
@@ -20,5 +21,6 @@ export function installTestHooks(): void {
     ImageUtils,
     Utils,
     Localer,
+    settings,
   };
 }
