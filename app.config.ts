@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The store pages the rating prompt falls back to where the in-app review is unavailable.
+const ANDROID_PACKAGE = 'com.mirevo.app';
+const APP_STORE_ID = process.env.MIREVO_APP_STORE_ID;
+
 const config: ExpoConfig = {
   name: 'Mirevo',
   slug: 'mirevo',
@@ -9,9 +13,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
   assetBundlePatterns: ['assets/**/*', 'locale/**/*'],
-  ios: { supportsTablet: false, bundleIdentifier: 'com.mirevo.app', requireFullScreen: true },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'com.mirevo.app',
+    requireFullScreen: true,
+    ...(APP_STORE_ID ? { appStoreUrl: `https://apps.apple.com/app/id${APP_STORE_ID}` } : {}),
+  },
   android: {
-    package: 'com.mirevo.app',
+    package: ANDROID_PACKAGE,
+    playStoreUrl: `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#000000' },
     permissions: [
       'android.permission.READ_MEDIA_IMAGES',

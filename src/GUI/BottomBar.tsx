@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -26,8 +26,13 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
   const slot = width / ICONS.length;
   const x = useSharedValue(0);
 
+  const placed = useRef(false);
   useEffect(() => {
-    if (slot > 0) x.value = withTiming(slot * index + (slot - CIRCLE) / 2, { duration: 250 });
+    if (slot <= 0) return;
+    const target = slot * index + (slot - CIRCLE) / 2;
+    // The circle appears on its tab at once and slides only when the tab changes.
+    x.value = placed.current ? withTiming(target, { duration: 250 }) : target;
+    placed.current = true;
   }, [index, slot, x]);
 
   const circleStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { Localer } from '../Utils/Localer';
 import { Translator } from '../Utils/Translator';
 import { Utils } from '../Utils/Utils';
 import { HorizontalImageList } from './HorizontalImageList';
+import { useKeyboard } from './useKeyboard';
 import { BottomSpaceContext, useBottomSpace } from './bottomSpace';
 import { ImageGallery } from './ImageGallery';
 import { Loader } from './Loader';
@@ -31,22 +32,6 @@ type Mode = 'loading' | 'ready';
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
 
-/** True while the on-screen keyboard covers part of the window (never on the web). */
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) =>
-      setShown((e?.endCoordinates?.height ?? 0) > 0),
-    );
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
-
 export interface CreateScreenProps {
   /** The main navigation's overlay switch: true while a generation runs. */
   onLoading: (loading: boolean) => void;
@@ -60,7 +45,9 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const theme = useTheme();
   const bottomSpace = useBottomSpace();
   const window = useWindowDimensions();
-  const keyboardShown = useKeyboardShown();
+  const page = useRef<View>(null);
+  const keyboard = useKeyboard(page);
+  const keyboardShown = keyboard.shown;
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
   const [showcases, setShowcases] = useState<CreationData[]>(listShowcases);
   // One long-lived record per visit of the tab; the action replaces its prompt by the translation.
@@ -83,7 +70,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     };
   }, []);
 
+  // The overlay keeps pointers away while a picture is made; this keeps keyboards away too.
+  const running = useRef(false);
   const create = () => {
+    if (running.current) return;
     const deps: CreateDeps = {
       translate: (p) => Translator.getTranslatedPrompt(p),
       genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
@@ -95,7 +85,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
     };
-    void runCreateAction(state, deps);
+    running.current = true;
+    void runCreateAction(state, deps).finally(() => {
+      running.current = false;
+    });
   };
 
   const openShowcase = (i: number) => {
@@ -136,6 +129,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     <SafeAreaView edges={['left', 'right']} style={styles.page}>
       {/* The tap catcher: it only gets touches that no control claims, and closes the keyboard. */}
       <View
+        ref={page}
         style={styles.page}
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
@@ -192,7 +186,9 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
             </View>
           ) : null}
         </ScrollView>
-        {keyboardShown ? <View style={styles.pinned}>{createButton}</View> : null}
+        {keyboardShown ? (
+          <View style={[styles.pinned, { bottom: keyboard.overlap }]}>{createButton}</View>
+        ) : null}
       </View>
     </SafeAreaView>
   );

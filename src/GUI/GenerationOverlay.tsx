@@ -30,7 +30,7 @@ export function GenerationOverlay() {
   }, [pulse]);
 
   const boxStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(pulse.value, [0, 1], [0.35, 1]),
+    opacity: pulse.value,
     transform: [{ scale: interpolate(pulse.value, [0, 1], [1, 0.95]) }],
   }));
   const shimmerStyle = useAnimatedStyle(() => ({

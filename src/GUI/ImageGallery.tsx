@@ -191,7 +191,8 @@ function SmallProgress({ fraction, color }: { fraction?: number; color: string }
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // Grows to fill a tab, yet keeps its rows' height inside another scrolling column.
+  fill: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   row: { flexDirection: 'row' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, borderWidth: 2, borderRadius: 30, overflow: 'hidden' },

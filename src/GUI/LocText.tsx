@@ -19,7 +19,10 @@ export function LocText({ k, style, textAlign, testID }: LocTextProps) {
       style={[
         style,
         textAlign ? { textAlign } : null,
-        { writingDirection: Localer.isRTL() ? 'rtl' : 'ltr' },
+        // writingDirection serves iOS and the web; Android reads the text's layout direction.
+        Localer.isRTL()
+          ? { writingDirection: 'rtl', direction: 'rtl' }
+          : { writingDirection: 'ltr', direction: 'ltr' },
       ]}
     >
       {Localer.str(k)}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './BottomBar';
 import { BottomSpaceContext } from './bottomSpace';
@@ -11,8 +11,8 @@ import { Loader } from './Loader';
 import { LocText } from './LocText';
 import { PublicScreen } from './PublicScreen';
 import { Onboarding } from './onboarding';
+import { useKeyboard } from './useKeyboard';
 import type { LocKey } from '../Utils/LocKey';
-import { Localer } from '../Utils/Localer';
 
 export enum MODE {
   loading = 'loading',
@@ -34,6 +34,7 @@ export function MainNavi() {
   const [waiting, setWaiting] = useState(false);
   const onboarding = useRef<Onboarding | undefined>(undefined);
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboard();
 
   useEffect(() => {
     const o = new Onboarding({
@@ -65,9 +66,9 @@ export function MainNavi() {
           <View style={styles.body}>
             <Loader />
             {waiting ? (
-              <Text testID="waiting-notice" style={styles.waiting}>
-                {Localer.str('WAITING_FOR_NETWORK')}
-              </Text>
+              <View testID="waiting-notice" style={styles.waiting}>
+                <LocText k="WAITING_FOR_NETWORK" textAlign="center" style={{ opacity: 0.8 }} />
+              </View>
             ) : null}
           </View>
         ) : (
@@ -80,7 +81,8 @@ export function MainNavi() {
           </BottomSpaceContext.Provider>
         )}
       </View>
-      {mode === MODE.ready && !generating ? (
+      {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
+      {mode === MODE.ready && !generating && !keyboard.shown ? (
         <BottomBar index={tabIndex} onTap={(i) => i !== tabIndex && setTabIndex(i)} />
       ) : null}
       {generating ? <GenerationOverlay /> : null}

@@ -75,7 +75,8 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
 
   return (
     <View
-      style={styles.fill}
+      // A zoomed or turned picture stays inside the body, clear of the title bar.
+      style={[styles.fill, styles.clip]}
       onLayout={(e) =>
         setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
       }
@@ -117,4 +118,5 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
 });

@@ -22,9 +22,10 @@ const photoParams = new Map<string, PhotoScreenParams>();
 let nextKey = 0;
 
 export function pushPhotoScreen(params: PhotoScreenParams): void {
+  if (!navigationRef.isReady()) return;
   const key = `photo-${nextKey++}`;
   photoParams.set(key, params);
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('PhotoScreen', { key }));
+  navigationRef.dispatch(StackActions.push('PhotoScreen', { key }));
 }
 
 export function photoScreenParams(key: string): PhotoScreenParams | undefined {

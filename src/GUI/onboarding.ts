@@ -47,12 +47,20 @@ export class Onboarding {
   ) {}
 
   start(): void {
-    void Utils.init().then(() => {
-      if (Utils.isFirst()) FireAnalytics.log('Onboarding_ChatInitState');
-    });
+    Utils.init().then(
+      () => {
+        if (Utils.isFirst()) FireAnalytics.log('Onboarding_ChatInitState');
+      },
+      (e: unknown) => console.log('Opening the preference store failed: ' + String(e)),
+    );
     this.fireAuth = new FireAuth(
       () => this.signIn(),
-      () => void this.onSignedIn(),
+      () =>
+        void this.onSignedIn().catch((e: unknown) => {
+          // Without the preference store onboarding still goes on: isFirst() reports a first run.
+          console.log('Sign-in handling failed: ' + String(e));
+          void this.getUserData();
+        }),
     );
     this.checkSignedIn(this.timings.signInCheckMs);
     if (Utils.isFirst()) FireAnalytics.log('Onboarding_endInitState');
