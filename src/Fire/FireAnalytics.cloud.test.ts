@@ -138,7 +138,7 @@ describe('EventSink when the sink is down', () => {
     try {
       expect(FireAnalytics.log('photo_share')).toBeUndefined();
       expect(() => FireAnalytics.log('')).not.toThrow();
-      await FireAnalytics.sink.idle();
+      await FireAnalytics.idle();
     } finally {
       FireAnalytics.sink = saved;
     }

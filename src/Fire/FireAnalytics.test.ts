@@ -1,6 +1,8 @@
 import { FireAnalytics } from './FireAnalytics';
 import { analyticsClient } from './FireAnalyticsGA';
 
+afterEach(() => jest.restoreAllMocks());
+
 const stack = (...routes: { key: string; name: string }[]) => ({
   index: routes.length - 1,
   routes,
@@ -35,5 +37,24 @@ describe('FireAnalytics.observer', () => {
       'Nested',
     ]);
     expect(events).not.toHaveBeenCalled();
+  });
+});
+
+describe('FireAnalytics.log', () => {
+  it('only queues: the events reach every sink on a later task, in order, stamped when logged', async () => {
+    const client = jest.spyOn(analyticsClient, 'logEvent').mockImplementation(() => {});
+    const sink = jest.spyOn(FireAnalytics.sink, 'add').mockImplementation(() => {});
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const before = Date.now();
+    FireAnalytics.log('gen_good');
+    FireAnalytics.log('gen_store_finished');
+    await Promise.resolve();
+    expect([client, sink, printed].map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
+
+    await FireAnalytics.idle();
+    expect(client.mock.calls).toEqual([['gen_good'], ['gen_store_finished']]);
+    expect(sink.mock.calls.map((c) => c[0])).toEqual(['gen_good', 'gen_store_finished']);
+    for (const [, time] of sink.mock.calls) expect(time).toBeGreaterThanOrEqual(before);
+    expect(printed.mock.calls).toEqual([['event: gen_good'], ['event: gen_store_finished']]);
   });
 });

@@ -28,9 +28,10 @@ export class EventSink {
     private readonly timeoutMs = SINK_TIMEOUT_MS,
   ) {}
 
-  add(name: string): void {
+  /** `time`: when the event happened (ms since the epoch), if earlier than now. */
+  add(name: string, time = Date.now()): void {
     if (!this.url || name.length === 0 || name.length > MAX_NAME_LENGTH) return;
-    this.queue.push({ seq: this.seq++, name, time: Date.now() });
+    this.queue.push({ seq: this.seq++, name, time });
     void this.pump();
   }
 
@@ -90,19 +91,50 @@ function visibleRoute(state: AnyState | undefined): { key: string; name: string 
 
 let lastScreenKey: string | undefined;
 
+interface Logged {
+  name: string;
+  time: number;
+  sink: EventSink;
+}
+
+// Logged events wait here until the next macrotask, so logging costs its caller nothing.
+let logged: Logged[] = [];
+let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+function flush(): void {
+  flushTimer = undefined;
+  const batch = logged;
+  logged = [];
+  for (const e of batch) {
+    try {
+      console.log('event: ' + e.name);
+      analyticsClient.logEvent(e.name);
+      e.sink.add(e.name, e.time);
+    } catch {
+      // Analytics never disturbs the app.
+    }
+  }
+}
+
 /** The app's only link to analytics: named events without parameters, and screen views. */
 export class FireAnalytics {
   static sink = new EventSink(settings.eventSinkUrl);
 
-  /** Hands one event to every sink and returns at once; never throws. */
+  /** Queues one event for every sink and returns at once; never throws. Sent on a later task. */
   static log(name: string): void {
     try {
-      console.log('event: ' + name);
-      analyticsClient.logEvent(name);
-      FireAnalytics.sink.add(name);
+      logged.push({ name, time: Date.now(), sink: FireAnalytics.sink });
+      flushTimer ??= setTimeout(flush, 0);
     } catch {
       // Analytics never disturbs the app.
     }
+  }
+
+  /** Resolves once every event logged so far has been handed on and sent (or dropped). */
+  static async idle(): Promise<void> {
+    const sinks = new Set([FireAnalytics.sink, ...logged.map((e) => e.sink)]);
+    while (flushTimer !== undefined) await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([...sinks].map((s) => s.idle()));
   }
 
   /**
