@@ -22,6 +22,24 @@ describe('decodeBase64', () => {
   ])('rejects %s', (_what, text) => {
     expect(() => decodeBase64(text)).toThrow('Invalid base64');
   });
+
+  // Node 20 has no Uint8Array.fromBase64; this stand-in skips ASCII whitespace as Chromium's does.
+  const engineLike = (text: string) =>
+    new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
+
+  it.each([
+    ['Zm9v', [0x66, 0x6f, 0x6f]],
+    ['Zm8=', [0x66, 0x6f]],
+  ])('decodes %j with the engine decoder', (text, bytes) => {
+    expect([...decodeBase64(text, engineLike)]).toEqual(bytes);
+  });
+
+  it.each(['Zm9v\nZm9v', 'Zm9 ', ' Zg=', 'Zm\t9v'])(
+    'rejects whitespace %j that the engine decoder would skip',
+    (text) => {
+      expect(() => decodeBase64(text, engineLike)).toThrow('Invalid base64');
+    },
+  );
 });
 
 describe('decodeBody', () => {

@@ -160,16 +160,40 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
 
+type FromBase64 = (text: string) => Uint8Array;
+
+// The engine's own decoder where it has one (Chromium): far faster than a loop in script.
+const engineFromBase64: FromBase64 | undefined = (() => {
+  const from = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  return typeof from === 'function' ? (text) => from.call(Uint8Array, text) : undefined;
+})();
+
 /**
  * Strict base64 (RFC 4648, standard alphabet): the length is a multiple of four, "=" only as the
  * last one or two characters, nothing outside the alphabet (no whitespace). Fails otherwise.
  */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(
+  text: string,
+  fromBase64: FromBase64 | undefined = engineFromBase64,
+): Uint8Array {
   if (text.length % 4 !== 0) throw new Error('Invalid base64: length is not a multiple of 4');
   let pad = 0;
   if (text.endsWith('==')) pad = 2;
   else if (text.endsWith('=')) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const length = (text.length / 4) * 3 - pad;
+  if (fromBase64) {
+    // The engine rejects other alphabets, stray "=" and unfinished groups but skips whitespace;
+    // whitespace leaves fewer characters to decode, so the output comes out short.
+    let out: Uint8Array;
+    try {
+      out = fromBase64(text);
+    } catch (e) {
+      throw new Error('Invalid base64: ' + String(e));
+    }
+    if (out.length !== length) throw new Error('Invalid base64: whitespace or misplaced padding');
+    return out;
+  }
+  const out = new Uint8Array(length);
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
     const last = i + 4 === text.length;
