@@ -9,6 +9,7 @@ import { decodeBase64, decodeBody, fetchAll, formEncode } from './http';
 import { ImageUtils } from './ImageUtils';
 import type { DecodedPicture, TempFile } from './ImageUtils.types';
 import { pendingCreations } from './pendingCreations';
+import { preparePictureUri } from './pictureUri';
 import type { PendingCreation } from './pendingCreations.types';
 
 const RETRY_FIRST_MS = 5_000;
@@ -112,7 +113,10 @@ export class ImageAI {
     };
     try {
       FireAnalytics.log('gen_good');
-      const size = await ImageUtils.decodeSize(original);
+      const decoded = ImageUtils.decodeSize(original);
+      // The caller shows these bytes next: the platform gets them ready for display meanwhile.
+      preparePictureUri(original);
+      const size = await decoded;
       // Started on the next turn, so the caller shows the picture before compression begins.
       setTimeout(() => {
         ImageUtils.compressAndGetFile(original, size.height, size.width).then(

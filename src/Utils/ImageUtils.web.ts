@@ -7,18 +7,15 @@ import {
   type TempFile,
   type UploadPayload,
 } from './ImageUtils.types';
+import { pictureBlob } from './pictureUri.web';
 
 // A browser has no temporary directory: the files of an upload live in memory until deleted.
 const tempDirs = new Map<string, Map<string, Blob>>();
 
-function toBlob(bytes: Uint8Array): Blob {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
-}
-
 // Decoding happens off the main thread (createImageBitmap), and so does encoding
 // (OffscreenCanvas.convertToBlob), so storing never blocks the page for long.
 async function bitmap(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(toBlob(bytes), { imageOrientation: 'from-image' });
+  return createImageBitmap(pictureBlob(bytes), { imageOrientation: 'from-image' });
 }
 
 async function encode(

@@ -11,6 +11,9 @@ function dataUri(bytes: Uint8Array): string {
   return 'data:image/png;base64,' + btoa(binary);
 }
 
+/** Phones write the file when the screen asks for it; nothing to get ready beforehand. */
+export function preparePictureUri(_bytes: Uint8Array): void {}
+
 /** A file in the cache folder holding the bytes (a data URI if it cannot be written). */
 export function bytesToUri(bytes: Uint8Array): string {
   try {

@@ -1,2 +1,2 @@
 // Resolved for tests and type checks; the bundler picks the .web or .native file.
-export { bytesToUri, releasePictureUri } from './pictureUri.native';
+export { bytesToUri, preparePictureUri, releasePictureUri } from './pictureUri.native';
