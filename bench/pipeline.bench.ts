@@ -2,7 +2,11 @@
 // service has answered (as a ratio to one decode of the same picture; target under 1.2), and how
 // long the page's main thread is blocked while the picture is stored in the background
 // (long tasks in Chromium; target: none over 50 ms).
+// The decode it is compared with is the browser's own, not the app's: the faster of
+// createImageBitmap and an <img> decode of the same bytes, so the app cannot look better by
+// decoding slowly.
 // Run: node scripts/build-web.mjs && npx tsx bench/pipeline.bench.ts [runs]
+// (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import { chromium, type Page } from 'playwright-core';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startLocalCloud } = require('../e2e/localCloud') as {
@@ -36,13 +40,12 @@ type Hooks = {
     isStoring(): boolean;
     pendingKeys(): Promise<string[]>;
   };
-  ImageUtils: { decodeSize(b: Uint8Array): Promise<unknown> };
 };
 
 async function oneRun(page: Page, i: number, width: number, height: number): Promise<Run> {
   return page.evaluate(
     async ([i, width, height]) => {
-      const { ImageAI, ImageUtils } = (window as unknown as { __mirevo: Hooks }).__mirevo;
+      const { ImageAI } = (window as unknown as { __mirevo: Hooks }).__mirevo;
       // The cloud's test controls are served from the page's own origin.
       const records = async () =>
         ((await (await fetch('/__test/documents?collection=creations')).json()) as unknown[])
@@ -81,25 +84,45 @@ async function oneRun(page: Page, i: number, width: number, height: number): Pro
       await new Promise((r) => setTimeout(r, 100));
       observer.disconnect();
 
-      // One decode of the same picture, met as the pipeline meets it: right after the answer.
-      const decodes: number[] = [];
-      for (let k = 0; k < 3; k++) {
-        const res = await ImageAI.generateImage(
-          `A harbour at night, run ${i}`,
-          height,
-          'cinematic',
-          width,
-        );
-        const t = performance.now();
-        await ImageUtils.decodeSize(res.bytes!);
-        decodes.push(performance.now() - t);
+      // One decode of the same picture, met as the pipeline meets it: right after the answer,
+      // by the browser alone (the faster of its two decoders, each the median of three).
+      const decoders: ((bytes: Uint8Array) => Promise<unknown>)[] = [
+        async (bytes) =>
+          (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))).close(),
+        async (bytes) => {
+          const url = URL.createObjectURL(
+            new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+          );
+          const img = new Image();
+          img.src = url;
+          try {
+            await img.decode();
+          } finally {
+            URL.revokeObjectURL(url);
+          }
+        },
+      ];
+      const perDecoder: number[] = [];
+      for (const decode of decoders) {
+        const times: number[] = [];
+        for (let k = 0; k < 3; k++) {
+          const res = await ImageAI.generateImage(
+            `A harbour at night, run ${i}`,
+            height,
+            'cinematic',
+            width,
+          );
+          const t = performance.now();
+          await decode(res.bytes!);
+          times.push(performance.now() - t);
+        }
+        perDecoder.push(times.sort((a, b) => a - b)[1]);
       }
-      decodes.sort((a, b) => a - b);
       return {
         width,
         height,
         handBackMs: handedBack - answered,
-        decodeMs: decodes[1],
+        decodeMs: Math.min(...perDecoder),
         storeMs: stored - handedBack,
         longTasks: longTasks
           .filter((e) => e.startTime + e.duration >= answered && e.startTime <= stored)
@@ -116,7 +139,10 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  const cloud = await startLocalCloud({ MIREVO_DAILY_LIMIT: '1000000' });
+  const cloud = await startLocalCloud({
+    MIREVO_DAILY_LIMIT: '1000000',
+    ...(process.env.BENCH_WEB_DIR ? { MIREVO_WEB_DIR: process.env.BENCH_WEB_DIR } : {}),
+  });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
