@@ -161,3 +161,31 @@ for (const [what, fault, kept] of [
     expect(await creationObjects(cloud)).toHaveLength(1);
   });
 }
+
+test('a picture no decoder accepts is handed back, logged, and not kept for ever', async ({
+  app,
+  cloud,
+}) => {
+  await openSignedIn(app);
+  // The service's answer is valid JSON and base64, but the bytes are no picture.
+  await app.page.route('**/genImage', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ artifacts: [{ base64: 'bm90IGEgcGljdHVyZQ==' }] }),
+    }),
+  );
+  expect(await create(app.page, Date.now())).toMatchObject({ status: 0, size: 13 });
+  await expect.poll(() => cloud.eventNames()).toContain('gen_fireWrite_exception');
+  await expect
+    .poll(() =>
+      app.page.evaluate(async () => ({
+        kept: (await window.__mirevo.ImageAI.pendingKeys()).length,
+        storing: window.__mirevo.ImageAI.isStoring(),
+      })),
+    )
+    .toEqual({ kept: 0, storing: false });
+  expect(await creationObjects(cloud)).toEqual([]);
+  expect(await cloud.documents('creations')).toEqual([]);
+  expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
+});

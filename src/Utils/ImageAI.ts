@@ -19,6 +19,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Bytes that no decoder accepts: no later attempt can store them. */
+class UnreadablePicture extends Error {}
+
 interface Stored {
   url: string;
   width: number;
@@ -105,11 +108,16 @@ export class ImageAI {
     const original = response.bytes;
     const owner = FireAuth.userUID as string;
     const writeToFire = (bytes: Uint8Array) => {
-      const docId = FireDB.newCreationId();
-      void ImageAI._storeCreation(
-        { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
-        true,
-      );
+      try {
+        const docId = FireDB.newCreationId();
+        void ImageAI._storeCreation(
+          { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
+          true,
+        );
+      } catch (e) {
+        // Storing runs behind the user's back: its failure must not reach the caller.
+        console.log('Storing the creation could not start: ' + String(e));
+      }
     };
     try {
       FireAnalytics.log('gen_good');
@@ -150,7 +158,9 @@ export class ImageAI {
 
   private static async _upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<Stored> {
     const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
-    const picture = await ImageUtils.decodePicture(bytes);
+    const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
+      throw new UnreadablePicture(String(e));
+    });
     let file: TempFile | undefined;
     try {
       file = await ImageAI._writeImageToFile(picture);
@@ -215,6 +225,12 @@ export class ImageAI {
       ImageAI._retryDelay = RETRY_FIRST_MS;
       return true;
     } catch (e) {
+      if (e instanceof UnreadablePicture) {
+        // Trying again would fail the same way, at every start, for ever.
+        console.log('Dropping a creation whose picture cannot be decoded: ' + e.message);
+        await pendingCreations.remove(entry.key).catch(() => undefined);
+        return false;
+      }
       console.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
       ImageAI._scheduleRetry();
       return false;
