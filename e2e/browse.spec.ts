@@ -204,3 +204,44 @@ test('No on the rating prompt after a fresh result thanks the user and leaves th
     'ratebox_show',
   ]);
 });
+
+test('a long prompt stays in its band, at most 15 % of the screen, and scrolls there', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  const uid = await app.cloud.newestUid(40_000);
+  const prompt = Array.from({ length: 60 }, (_, i) => `word${i}`).join(' ');
+  await app.cloud.seed([
+    {
+      owner: uid,
+      prompt,
+      style: 'anime',
+      createdAt: new Date().toISOString(),
+      width: 256,
+      height: 256,
+    },
+  ]);
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('gallery-tile-0').click();
+  const text = page.getByTestId('photo-prompt');
+  await expect(text).toContainText('word59');
+  const viewport = page.viewportSize()!;
+  // The nearest scrolling ancestor of the text is the band's scroll view.
+  const box = await text.evaluate((el) => {
+    let s: HTMLElement | null = el.parentElement;
+    while (
+      s &&
+      getComputedStyle(s).overflowY !== 'auto' &&
+      getComputedStyle(s).overflowY !== 'scroll'
+    ) {
+      s = s.parentElement;
+    }
+    const r = s!.getBoundingClientRect();
+    return { top: r.top, height: r.height, scrollable: s!.scrollHeight > s!.clientHeight };
+  });
+  const title = await page.getByTestId('photo-title').boundingBox();
+  expect(box.height).toBeLessThanOrEqual(viewport.height * 0.15 + 1);
+  expect(box.scrollable).toBe(true);
+  expect(box.top).toBeGreaterThanOrEqual(title!.y + title!.height);
+});

@@ -122,7 +122,8 @@ export function PhotoScreen({ route }: Props) {
         <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
         {params.prompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
-            <ScrollView style={{ width: window.width * 0.8 }}>
+            {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
+            <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
               <Text testID="photo-prompt" selectable style={styles.prompt}>
                 {"''" + params.prompt + "''"}
               </Text>
@@ -173,6 +174,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    overflow: 'hidden',
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   prompt: { color: '#fff', fontStyle: 'italic', margin: 8 },
