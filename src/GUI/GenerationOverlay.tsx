@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Animated, {
@@ -19,6 +19,13 @@ const BOX_WIDTH = 220;
 export function GenerationOverlay() {
   const dark = Utils.isDarkTheme(useTheme());
   const pulse = useSharedValue(0);
+  // The scrim goes up with the press; the animation player starts a frame later, so that the
+  // requests of the creation leave first.
+  const [showLoader, setShowLoader] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShowLoader(true), 16);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     // Forward, then backward, again and again.
@@ -52,7 +59,7 @@ export function GenerationOverlay() {
         />
       </Animated.View>
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Loader />
+        {showLoader ? <Loader /> : null}
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,7 +47,9 @@ export function MainNavi() {
   }, []);
 
   const showAILoader = useCallback((loading: boolean) => {
-    setAiMode(loading ? AI_MODE.loading : AI_MODE.ready);
+    if (loading) setAiMode(AI_MODE.loading);
+    // Taking the overlay away can wait for the result's first frame.
+    else startTransition(() => setAiMode(AI_MODE.ready));
   }, []);
 
   const generating = aiMode === AI_MODE.loading;
