@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size, type ZoomableImageProps } from './ZoomableImage.types';
 
 /** The picture fitted in the view: pinch to zoom, pan within bounds, turn with two fingers. */
 export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [state, setState] = useState<PictureState>('loading');
   const limits = zoomLimits(view, picture);
 
   const scale = useSharedValue(1);
@@ -101,22 +101,12 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
           />
         </Animated.View>
       </GestureDetector>
-      {state === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <ActivityIndicator />
-        </View>
-      ) : null}
-      {state === 'failed' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <Icon source="image-broken-variant" size={48} color="#fff" />
-        </View>
-      ) : null}
+      <PictureStatus state={state} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
 import { Image } from 'expo-image';
+import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size, type ZoomableImageProps } from './ZoomableImage.types';
 
 interface View2D {
@@ -32,7 +32,7 @@ export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
   const box = useRef<View>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [state, setState] = useState<PictureState>('loading');
   const [pose, setPose] = useState<View2D>(FITTED);
   // The DOM listeners live as long as the view and read the latest values here.
   const geometry = useRef({ view, picture });
@@ -118,16 +118,7 @@ export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
           onError={() => setState('failed')}
         />
       </View>
-      {state === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <ActivityIndicator />
-        </View>
-      ) : null}
-      {state === 'failed' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <Icon source="image-broken-variant" size={48} color="#fff" />
-        </View>
-      ) : null}
+      <PictureStatus state={state} />
     </View>
   );
 }
@@ -135,5 +126,4 @@ export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
 });
