@@ -1,6 +1,7 @@
 // Firestore v1 REST: batchGet, commit and runQuery, as firebase/firestore/lite uses them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Cloud } from '../cloud.ts';
+import { jsonBodyParser } from '../jsonBody.ts';
 import { googleError, googleErrorHandler, HttpError, PERMISSION_DENIED } from '../errors.ts';
 import type { FaultService } from '../faults.ts';
 import { documentName, normalizeQuery, runQuery, type RawQuery } from '../query.ts';
@@ -303,13 +304,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
   app.addContentTypeParser(
     ['application/json', 'text/plain'],
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_req, body, done) => {
-      try {
-        done(null, JSON.parse(body as string));
-      } catch {
-        done(new HttpError(400, 'Invalid JSON payload received.'));
-      }
-    },
+    jsonBodyParser('Invalid JSON payload received.'),
   );
 
   function prefixOf(params: Params): string {

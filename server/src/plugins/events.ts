@@ -1,7 +1,8 @@
 // Development analytics sink: POST /events, also as text/plain so navigator.sendBeacon works.
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud.ts';
-import { googleErrorHandler, HttpError } from '../errors.ts';
+import { jsonBodyParser } from '../jsonBody.ts';
+import { googleErrorHandler } from '../errors.ts';
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -12,13 +13,7 @@ export async function eventsPlugin(app: FastifyInstance, opts: { cloud: Cloud })
   app.addContentTypeParser(
     ['application/json', 'text/plain'],
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_req, body, done) => {
-      try {
-        done(null, JSON.parse(body as string));
-      } catch {
-        done(new HttpError(400, 'The body is not JSON.'));
-      }
-    },
+    jsonBodyParser('The body is not JSON.'),
   );
 
   app.post<{ Body: { session: string; events: { seq: number; name: string; time: number }[] } }>(

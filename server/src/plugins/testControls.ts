@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { Cloud } from '../cloud.ts';
+import { jsonBodyParser } from '../jsonBody.ts';
 import { googleErrorHandler, HttpError } from '../errors.ts';
 import { FAULT_SERVICES, type Fault } from '../faults.ts';
 import { seedCreations, seedShowcase, type SeedRow } from '../seed.ts';
@@ -13,13 +14,11 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
   app.setErrorHandler(googleErrorHandler);
   // An empty JSON body counts as {} here, so a bare POST with a JSON content type works.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, (body as string).trim() === '' ? {} : JSON.parse(body as string));
-    } catch {
-      done(new HttpError(400, 'The body is not JSON.'));
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    jsonBodyParser('The body is not JSON.', { emptyAsObject: true }),
+  );
 
   app.post('/__test/reset', async () => {
     cloud.cancelPending();
