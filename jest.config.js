@@ -17,6 +17,10 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo/ios',
+      // Reanimated and Worklets load their web files under Jest (their mocks need them).
+      resolver: 'react-native-reanimated/jest/resolver',
+      // The gesture handler's own stand-in for its native module.
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', ...shared.setupFiles],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.cloud\\.test\\.tsx?$'],
     },
