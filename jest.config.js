@@ -12,6 +12,9 @@ const shared = {
 };
 
 module.exports = {
+  // A suite's first render compiles React Native's module tree; with a cold transform cache on a
+  // busy machine that alone can pass Jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,
