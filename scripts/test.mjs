@@ -7,6 +7,7 @@ import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 
 ensureInstalled(root);
 ensureInstalled(path.join(root, 'server'));
+ensureInstalled(path.join(root, 'firebase', 'functions'));
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-test-'));
 const results = [];
