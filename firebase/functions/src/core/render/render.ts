@@ -109,21 +109,22 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
     return s;
   },
   enhance(c) {
-    let defs = radial('bg', hsl(c.hue, 70, 60), hsl(c.hue + 40, 60, 15));
+    const defs = radial('bg', hsl(c.hue, 70, 60), hsl(c.hue + 40, 60, 15));
     let s = '';
+    // Glows as rings of solid light: radial gradients per shape are slow to rasterise.
     for (let i = 0; i < 7; i++) {
-      defs += radial(
-        `g${i}`,
-        hsl(c.hue + i * 25, 90, 80),
-        hsl(c.hue + i * 25, 90, 50),
-        0.5,
-        0.5,
-        0,
-      );
-      s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(0.1, 0.3) * c.w)}" fill="url(#g${i})" opacity="0.8"/>`;
+      const x = f(c.r() * c.w),
+        y = f(c.r() * c.h),
+        r = c.between(0.1, 0.3) * c.w;
+      for (const [k, o, l] of [
+        [1, 0.22, 50],
+        [0.7, 0.3, 65],
+        [0.4, 0.45, 80],
+      ])
+        s += `<circle cx="${x}" cy="${y}" r="${f(r * k)}" fill="${hsl(c.hue + i * 25, 90, l)}" fill-opacity="${o}"/>`;
     }
     for (let i = 0; i < 25; i++)
-      s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(2, 6))}" fill="#fff" opacity="0.9"/>`;
+      s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(2, 6))}" fill="#fff" fill-opacity="0.9"/>`;
     return `<defs>${defs}</defs>${rect(c, 'url(#bg)')}${s}`;
   },
   cinematic(c) {
@@ -165,18 +166,15 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
     return s;
   },
   photographic(c) {
-    let defs =
+    const defs =
       linear('bg', [hsl(c.hue, 25, 18), hsl(c.hue + 30, 30, 8)]) +
-      radial('vig', '#000', '#000', 0.5, 0.5, 0.75);
+      '<radialGradient id="vig" cx="0.5" cy="0.5" r="0.5"><stop offset="0.6" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.75"/></radialGradient>';
     let s = '';
-    for (let i = 0; i < 30; i++) {
-      defs += radial(`b${i}`, hsl(c.hue + c.int(-40, 40), 70, 75), hsl(c.hue, 70, 50), 0.5, 0.5, 0);
-      s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(0.03, 0.12) * c.w)}" fill="url(#b${i})" opacity="${c.between(0.3, 0.9).toFixed(2)}"/>`;
+    // Bokeh discs: a solid disc with a brighter rim, as an out-of-focus light looks.
+    for (let i = 0; i < 20; i++) {
+      const color = hsl(c.hue + c.int(-40, 40), 70, c.between(55, 75));
+      s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(0.03, 0.12) * c.w)}" fill="${color}" fill-opacity="${c.between(0.15, 0.45).toFixed(2)}" stroke="${color}" stroke-opacity="0.5" stroke-width="2"/>`;
     }
-    defs = defs.replace(
-      '<stop offset="0" stop-color="#000"/>',
-      '<stop offset="0.6" stop-color="#000" stop-opacity="0"/>',
-    );
     return `<defs>${defs}</defs>${rect(c, 'url(#bg)')}${s}${rect(c, 'url(#vig)')}`;
   },
   'comic-book'(c) {
@@ -236,19 +234,24 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
   },
   'analog-film'(c) {
     let grain = '';
-    for (let i = 0; i < 160; i++)
-      grain += `<rect x="${c.int(0, 63)}" y="${c.int(0, 63)}" width="1" height="1" fill="${c.r() < 0.5 ? '#000' : '#fff'}" opacity="0.35"/>`;
+    for (let i = 0; i < 60; i++)
+      grain += `<rect x="${c.int(0, 31)}" y="${c.int(0, 31)}" width="1" height="1" fill="${c.r() < 0.5 ? '#000' : '#fff'}" fill-opacity="0.35"/>`;
     const warm = 10 + (c.hue % 40);
     let s =
       `<defs>${linear('bg', [hsl(warm + 10, 50, c.between(60, 80)), hsl(warm, 45, 50), hsl(warm - 5, 40, c.between(15, 30))], c.r() < 0.5)}` +
-      `${radial('leak', '#ff8a3d', '#ff8a3d', 0.5, 0.5, 0)}` +
       `<radialGradient id="vig" cx="0.5" cy="0.5" r="0.7"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.7"/></radialGradient>` +
-      `<pattern id="grain" width="64" height="64" patternUnits="userSpaceOnUse">${grain}</pattern></defs>`;
+      `<pattern id="grain" width="32" height="32" patternUnits="userSpaceOnUse">${grain}</pattern></defs>`;
     s += rect(c, 'url(#bg)');
     for (let i = 0; i < 5; i++) {
       s += `<ellipse cx="${f(c.r() * c.w)}" cy="${f(c.between(0.2, 0.9) * c.h)}" rx="${f(c.between(0.1, 0.3) * c.w)}" ry="${f(c.between(0.06, 0.2) * c.h)}" fill="${hsl(warm + c.int(0, 40), 40, c.between(15, 75))}" opacity="0.85"/>`;
     }
-    s += `<circle cx="${f(c.w * (c.r() < 0.5 ? 0.05 : 0.95))}" cy="${f(c.h * 0.1)}" r="${f(c.w * 0.45)}" fill="url(#leak)" opacity="0.7"/>`;
+    const leakX = f(c.w * (c.r() < 0.5 ? 0.05 : 0.95));
+    for (const [k, o] of [
+      [0.45, 0.18],
+      [0.3, 0.22],
+      [0.15, 0.3],
+    ])
+      s += `<circle cx="${leakX}" cy="${f(c.h * 0.1)}" r="${f(c.w * k)}" fill="#ff8a3d" fill-opacity="${o}"/>`;
     return s + rect(c, 'url(#grain)') + rect(c, 'url(#vig)');
   },
   'modeling-compound'(c) {
@@ -555,12 +558,26 @@ function context(prompt: string, width: number, height: number): Ctx {
   };
 }
 
+/**
+ * Opacity on a shape makes the rasteriser paint it on a layer of its own, which costs a full
+ * pass per shape; fill and stroke opacity look the same on one shape and cost nothing extra.
+ */
+function cheapOpacity(svg: string): string {
+  return svg.replace(
+    /<(circle|ellipse|rect|path|line)\b([^>]*?) opacity="([\d.]+)"/g,
+    (_m, tag, attrs, o) =>
+      /stroke=/.test(attrs)
+        ? `<${tag}${attrs} fill-opacity="${o}" stroke-opacity="${o}"`
+        : `<${tag}${attrs} fill-opacity="${o}"`,
+  );
+}
+
 export function pictureSvg(prompt: string, style: string, width: number, height: number): string {
   const c = context(prompt, width, height);
   const painter = isStyle(style) ? painters[style] : painters.none;
   const subjects = subjectsOf(prompt);
   const scene = painter(c) + (subjects.length > 0 ? placeSubjects(c, subjects, style) : '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${scene}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cheapOpacity(scene)}</svg>`;
 }
 
 /** A PNG of exactly width × height. */
