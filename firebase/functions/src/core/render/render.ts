@@ -35,6 +35,8 @@ interface Ctx {
   hue: number;
   between: (a: number, b: number) => number;
   int: (a: number, b: number) => number;
+  /** Subjects will stand in front: a busy backdrop holds back. */
+  quiet: boolean;
 }
 
 const f = (n: number) => n.toFixed(1);
@@ -290,11 +292,11 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
   'line-art'(c) {
     let s = rect(c, '#fbfbf7');
     const sw = f(Math.max(2, c.w * 0.004));
-    for (let i = 0; i < 14; i++) {
+    for (let i = 0; i < (c.quiet ? 4 : 14); i++) {
       const p = () => `${f(c.r() * c.w)} ${f(c.r() * c.h)}`;
       s += `<path d="M${p()} C${p()} ${p()} ${p()}" fill="none" stroke="#111" stroke-width="${sw}" stroke-linecap="round"/>`;
     }
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < (c.quiet ? 2 : 5); i++) {
       s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(0.03, 0.12) * c.w)}" fill="none" stroke="#111" stroke-width="${sw}"/>`;
     }
     return s;
@@ -515,8 +517,8 @@ function placeSubjects(c: Ctx, subjects: Subject[], style: string): string {
       g += `<ellipse cx="${f(x)}" cy="${f(base)}" rx="${f(40 * sx)}" ry="${f(6 * size)}" fill="#000" opacity="0.3"/>`;
     if (look.neon)
       g +=
-        `<g transform="${t}" fill="none" stroke="${hsl(neonHue + 150, 100, 60)}" stroke-opacity="0.35" stroke-width="${f(6 / size)}">${body.replace(/fill="[^"]*"/g, '')}</g>` +
-        `<g transform="${t}" stroke="${hsl(neonHue, 100, 62)}" stroke-width="${f(1.6 / size)}">${body}</g>`;
+        `<g transform="${t}" fill="none" stroke="${hsl(neonHue + 150, 100, 60)}" stroke-opacity="0.6" stroke-width="${f(16 / size)}">${body.replace(/fill="[^"]*"/g, '')}</g>` +
+        `<g transform="${t}" stroke="${hsl(neonHue, 100, 65)}" stroke-width="${f(3.2 / size)}">${body}</g>`;
     else g += `<g transform="${t}"${stroke(size)}>${body}</g>`;
     return g;
   };
@@ -546,7 +548,7 @@ function placeSubjects(c: Ctx, subjects: Subject[], style: string): string {
   );
 }
 
-function context(prompt: string, width: number, height: number): Ctx {
+function context(prompt: string, width: number, height: number, quiet: boolean): Ctx {
   const r = mulberry32(promptSeed(prompt));
   return {
     w: width,
@@ -555,6 +557,7 @@ function context(prompt: string, width: number, height: number): Ctx {
     hue: r() * 360,
     between: (a, b) => a + r() * (b - a),
     int: (a, b) => Math.floor(a + r() * (b - a + 1)),
+    quiet,
   };
 }
 
@@ -573,9 +576,9 @@ function cheapOpacity(svg: string): string {
 }
 
 export function pictureSvg(prompt: string, style: string, width: number, height: number): string {
-  const c = context(prompt, width, height);
-  const painter = isStyle(style) ? painters[style] : painters.none;
   const subjects = subjectsOf(prompt);
+  const c = context(prompt, width, height, subjects.length > 0);
+  const painter = isStyle(style) ? painters[style] : painters.none;
   const scene = painter(c) + (subjects.length > 0 ? placeSubjects(c, subjects, style) : '');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cheapOpacity(scene)}</svg>`;
 }
