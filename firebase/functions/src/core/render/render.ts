@@ -74,6 +74,15 @@ function rect(c: Ctx, fill: string): string {
   return `<rect width="${c.w}" height="${c.h}" fill="${fill}"/>`;
 }
 
+/** Darker edges from a few stroked frames: a full-size radial gradient costs several times more. */
+function vignette(c: Ctx, strength: number): string {
+  const m = Math.min(c.w, c.h);
+  let s = '';
+  for (let k = 1; k <= 10; k++)
+    s += `<rect width="${c.w}" height="${c.h}" fill="none" stroke="#000" stroke-opacity="${(strength / 10).toFixed(3)}" stroke-width="${f(k * 0.05 * m)}"/>`;
+  return s;
+}
+
 function ridge(c: Ctx, base: number, amp: number, fill: string): string {
   let d = `M0 ${f(c.h)} L0 ${f(base)}`;
   const steps = 8;
@@ -104,14 +113,18 @@ function blob(c: Ctx, cx: number, cy: number, rad: number): string {
 
 const painters: Record<Style | 'none', (c: Ctx) => string> = {
   none(c) {
-    let s = `<defs>${linear('bg', [hsl(c.hue, 45, 55), hsl(c.hue + 60, 45, 35)], false)}</defs>${rect(c, 'url(#bg)')}`;
+    let s = `<defs>${linear('bg', [hsl(c.hue, 45, 55), hsl(c.hue + 60, 45, 35)])}</defs>${rect(c, 'url(#bg)')}`;
     for (let i = 0; i < 6; i++) {
       s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(0.05, 0.2) * c.w)}" fill="${hsl(c.hue + c.int(0, 120), 50, 65, 0.6)}"/>`;
     }
     return s;
   },
   enhance(c) {
-    const defs = radial('bg', hsl(c.hue, 70, 60), hsl(c.hue + 40, 60, 15));
+    const defs = linear('bg', [
+      hsl(c.hue + 40, 60, 15),
+      hsl(c.hue, 70, 45),
+      hsl(c.hue + 40, 60, 15),
+    ]);
     let s = '';
     // Glows as rings of solid light: radial gradients per shape are slow to rasterise.
     for (let i = 0; i < 7; i++) {
@@ -168,16 +181,14 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
     return s;
   },
   photographic(c) {
-    const defs =
-      linear('bg', [hsl(c.hue, 25, 18), hsl(c.hue + 30, 30, 8)]) +
-      '<radialGradient id="vig" cx="0.5" cy="0.5" r="0.5"><stop offset="0.6" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.75"/></radialGradient>';
+    const defs = linear('bg', [hsl(c.hue, 25, 18), hsl(c.hue + 30, 30, 8)]);
     let s = '';
     // Bokeh discs: a solid disc with a brighter rim, as an out-of-focus light looks.
     for (let i = 0; i < 20; i++) {
       const color = hsl(c.hue + c.int(-40, 40), 70, c.between(55, 75));
       s += `<circle cx="${f(c.r() * c.w)}" cy="${f(c.r() * c.h)}" r="${f(c.between(0.03, 0.12) * c.w)}" fill="${color}" fill-opacity="${c.between(0.15, 0.45).toFixed(2)}" stroke="${color}" stroke-opacity="0.5" stroke-width="2"/>`;
     }
-    return `<defs>${defs}</defs>${rect(c, 'url(#bg)')}${s}${rect(c, 'url(#vig)')}`;
+    return `<defs>${defs}</defs>${rect(c, 'url(#bg)')}${s}${vignette(c, 0.6)}`;
   },
   'comic-book'(c) {
     const colors = ['#ffd400', '#e8202a', '#1c5fd1', '#ffffff'];
@@ -240,8 +251,7 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
       grain += `<rect x="${c.int(0, 31)}" y="${c.int(0, 31)}" width="1" height="1" fill="${c.r() < 0.5 ? '#000' : '#fff'}" fill-opacity="0.35"/>`;
     const warm = 10 + (c.hue % 40);
     let s =
-      `<defs>${linear('bg', [hsl(warm + 10, 50, c.between(60, 80)), hsl(warm, 45, 50), hsl(warm - 5, 40, c.between(15, 30))], c.r() < 0.5)}` +
-      `<radialGradient id="vig" cx="0.5" cy="0.5" r="0.7"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.7"/></radialGradient>` +
+      `<defs>${linear('bg', [hsl(warm + 10, 50, c.between(60, 80)), hsl(warm, 45, 50), hsl(warm - 5, 40, c.between(15, 30))])}` +
       `<pattern id="grain" width="32" height="32" patternUnits="userSpaceOnUse">${grain}</pattern></defs>`;
     s += rect(c, 'url(#bg)');
     for (let i = 0; i < 5; i++) {
@@ -254,7 +264,7 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
       [0.15, 0.3],
     ])
       s += `<circle cx="${leakX}" cy="${f(c.h * 0.1)}" r="${f(c.w * k)}" fill="#ff8a3d" fill-opacity="${o}"/>`;
-    return s + rect(c, 'url(#grain)') + rect(c, 'url(#vig)');
+    return s + rect(c, 'url(#grain)') + vignette(c, 0.55);
   },
   'modeling-compound'(c) {
     let s = rect(c, hsl(c.hue + 180, 40, 88));
