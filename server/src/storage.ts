@@ -177,6 +177,7 @@ export class Store {
       getCount: db.prepare<[string, string], { n: number }>(
         'SELECT n FROM gen_counts WHERE uid = ? AND day = ?',
       ),
+      giveBack: db.prepare('UPDATE gen_counts SET n = n - 1 WHERE uid = ? AND day = ? AND n > 0'),
       bumpCount: db.prepare(
         'INSERT INTO gen_counts (uid, day, n) VALUES (?, ?, 1) ON CONFLICT(uid, day) DO UPDATE SET n = n + 1',
       ),
@@ -290,10 +291,21 @@ export class Store {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
-    return this.db
-      .prepare<(string | number)[], DocRow>(sql)
+    return this.prepared(sql)
       .all(...params)
       .map(toDoc);
+  }
+
+  // Queries come in a handful of shapes; each is prepared once.
+  private readonly statements = new Map<string, Database.Statement<(string | number)[], DocRow>>();
+
+  private prepared(sql: string): Database.Statement<(string | number)[], DocRow> {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<(string | number)[], DocRow>(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
   }
 
   // Objects
@@ -364,9 +376,7 @@ export class Store {
 
   /** Undoes one counted request: a picture that was never delivered costs nothing. */
   giveBackGeneration(uid: string, day: string): void {
-    this.db
-      .prepare('UPDATE gen_counts SET n = n - 1 WHERE uid = ? AND day = ? AND n > 0')
-      .run(uid, day);
+    this.stmts.giveBack.run(uid, day);
   }
 
   /** Removes everything but the signing key. */

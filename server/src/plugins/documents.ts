@@ -209,6 +209,27 @@ const commitSchema = {
   additionalProperties: false,
 } as const;
 
+// The answers are serialised from these schemas; the fields themselves are free-form values.
+const wireDocument = {
+  type: 'object',
+  properties: {
+    name: { type: 'string' },
+    fields: { type: 'object', additionalProperties: true },
+    createTime: { type: 'string' },
+    updateTime: { type: 'string' },
+  },
+} as const;
+
+const runQueryResponse = {
+  200: {
+    type: 'array',
+    items: {
+      type: 'object',
+      properties: { document: wireDocument, readTime: { type: 'string' } },
+    },
+  },
+} as const;
+
 const runQuerySchema = {
   type: 'object',
   required: ['structuredQuery'],
@@ -525,7 +546,11 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
 
   app.post<{ Params: Params; Body: { structuredQuery: RawQuery } }>(
     '/v1/projects/:project/databases/:database/documents::runQuery',
-    { schema: { body: runQuerySchema }, bodyLimit: BODY_LIMIT, ...counted('runQuery') },
+    {
+      schema: { body: runQuerySchema, response: runQueryResponse },
+      bodyLimit: BODY_LIMIT,
+      ...counted('runQuery'),
+    },
     async (request, reply: FastifyReply) => {
       const prefix = prefixOf(request.params);
       const query = normalizeQuery(request.body.structuredQuery);

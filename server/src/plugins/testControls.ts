@@ -57,6 +57,9 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     },
   );
 
+  // The floor for benchmarks: the same framework, body parsing and answer, no work.
+  app.post('/__test/empty', async () => ({}));
+
   app.get('/__test/events', async () => store.listEvents());
   app.delete('/__test/events', async () => {
     store.clearEvents();
