@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Animated, {
-  Easing,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 import { Loader } from './Loader';
+import { Pulse } from './Pulse';
 import { LocText } from './LocText';
 import { Utils } from '../Utils/Utils';
 
@@ -18,7 +11,6 @@ const BOX_WIDTH = 220;
 /** Covers the app while a picture is made: a dimming layer that takes every touch, a pulsing note, the loader. */
 export function GenerationOverlay() {
   const dark = Utils.isDarkTheme(useTheme());
-  const pulse = useSharedValue(0);
   // The scrim goes up with the press; the animation player starts a frame later, so that the
   // requests of the creation leave first.
   const [showLoader, setShowLoader] = useState(false);
@@ -27,37 +19,20 @@ export function GenerationOverlay() {
     return () => clearTimeout(t);
   }, []);
 
-  useEffect(() => {
-    // Forward, then backward, again and again.
-    pulse.value = withRepeat(
-      withTiming(1, { duration: 1000, easing: Easing.out(Easing.ease) }),
-      -1,
-      true,
-    );
-  }, [pulse]);
-
-  const boxStyle = useAnimatedStyle(() => ({
-    opacity: pulse.value,
-    transform: [{ scale: interpolate(pulse.value, [0, 1], [1, 0.95]) }],
-  }));
-  const shimmerStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: interpolate(pulse.value, [0, 1], [-BOX_WIDTH, BOX_WIDTH]) }],
-  }));
-
   return (
     <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
       <View style={styles.scrim} onStartShouldSetResponder={() => true} />
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.box, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }, boxStyle]}
+      <Pulse
+        style={[styles.box, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
+        shimmerStyle={styles.shimmer}
+        travel={BOX_WIDTH}
       >
-        <Animated.View style={[styles.shimmer, shimmerStyle]} />
         <LocText
           k="CREATING_ART"
           textAlign="center"
           style={{ color: dark ? '#FFFFFF' : '#111827', fontSize: 16 }}
         />
-      </Animated.View>
+      </Pulse>
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         {showLoader ? <Loader /> : null}
       </View>

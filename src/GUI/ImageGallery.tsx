@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { Image, type ImageProgressEventData } from 'expo-image';
-import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../Data/CreationData';
 import { captionFor } from '../Utils/caption';
 import { useBottomSpace } from './bottomSpace';
+import { SharedTag } from './SharedTag';
 
 export interface ImageGalleryProps {
   /** The records in display order; each should carry a `url`. */
@@ -132,7 +132,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
         {url ? (
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).
-          <Animated.View sharedTransitionTag={String(index)} style={StyleSheet.absoluteFill}>
+          <SharedTag tag={String(index)}>
             <Image
               testID={`gallery-image-${index}`}
               source={{ uri: url }}
@@ -145,7 +145,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
               onLoad={() => setLoad({ kind: 'done' })}
               onError={() => setLoad({ kind: 'failed' })}
             />
-          </Animated.View>
+          </SharedTag>
         ) : null}
         {url && load.kind === 'loading' ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">

@@ -3,12 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { darkTheme, navigationDarkTheme } from '../theme';
 import { AlertHost } from './AlertHost';
+import { paperSettings } from './AppIcon';
 import { MainNavi } from './MainNavi';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { PhotoScreen } from './PhotoScreen';
@@ -28,9 +29,9 @@ function lockPortrait() {
 export function MyApp() {
   useEffect(lockPortrait);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={darkTheme}>
+        <PaperProvider theme={darkTheme} settings={paperSettings}>
           <LightStatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
@@ -49,6 +50,6 @@ export function MyApp() {
           <AlertHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -16,6 +16,9 @@ import {
 import { showSnackBar } from './SnackHost';
 import { ZoomableImage } from './ZoomableImage';
 
+// Mirrored for right-to-left languages, as the library's own back arrow is.
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
+
 /** Fresh-result photo screens shown since the app started; not stored. */
 let resultsShown = 0;
 
@@ -99,7 +102,12 @@ export function PhotoScreen({ route }: Props) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction testID="photo-back" onPress={popScreen} />
+          <Appbar.Action
+            icon={BACK_ICON}
+            accessibilityLabel="Back"
+            testID="photo-back"
+            onPress={popScreen}
+          />
         </Appbar.Header>
       </View>
     );
@@ -109,7 +117,12 @@ export function PhotoScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="photo-back" onPress={() => void leaveByBackArrow()} />
+        <Appbar.Action
+          icon={BACK_ICON}
+          accessibilityLabel="Back"
+          testID="photo-back"
+          onPress={() => void leaveByBackArrow()}
+        />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
