@@ -4,13 +4,12 @@
 // over 16 keep-alive connections so the load generator stays cheap.
 // Run from server/: npm run bench [-- seconds-per-round rounds]
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import { STYLES } from '../server/src/render.ts';
 import { lite, sdkClient } from '../server/test/helpers.ts';
 import { signInAnonymously } from 'firebase/auth';
 
-const require = createRequire(import.meta.url);
-const { startLocalCloud } = require('../e2e/localCloud.js') as {
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startLocalCloud } = require('../e2e/localCloud') as {
   startLocalCloud: (
     env?: Record<string, string>,
   ) => Promise<{ url: string; stop: () => Promise<void> }>;

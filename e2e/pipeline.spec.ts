@@ -77,7 +77,15 @@ async function expectStoredOnce(cloud: Cloud, uid: string, timeStamp: number, st
       width: 1344,
       height: 768,
     },
+    {
+      path: `creations/${uid}/${timeStamp}_thumb.jpg`,
+      contentType: 'image/jpeg',
+      size: expect.any(Number),
+      width: 384,
+      height: 219,
+    },
   ]);
+  expect(objects[1].size).toBeLessThanOrEqual(40_000);
   const [record] = await cloud.documents('creations');
   expect(record).toMatchObject({
     prompt: 'A lighthouse at dusk',
@@ -87,6 +95,7 @@ async function expectStoredOnce(cloud: Cloud, uid: string, timeStamp: number, st
     height: 768,
   });
   expect(record.url).toContain(encodeURIComponent(objects[0].path));
+  expect(record.thumbUrl).toContain(encodeURIComponent(objects[1].path));
   const picture = await fetch(record.url as string, { signal: AbortSignal.timeout(10_000) });
   expect([...new Uint8Array(await picture.arrayBuffer()).subarray(1, 4)]).toEqual([
     0x50, 0x4e, 0x47,
@@ -158,7 +167,7 @@ for (const [what, fault, kept] of [
     // Asking again stores nothing twice.
     expect(await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
     expect(await cloud.documents('creations')).toHaveLength(1);
-    expect(await creationObjects(cloud)).toHaveLength(1);
+    expect(await creationObjects(cloud)).toHaveLength(2);
   });
 }
 

@@ -25,6 +25,11 @@ const CREATION_FIELDS: Record<string, (v: Value) => boolean> = {
   height: (v) => isIntIn(v, 1, 10_000),
 };
 
+// Records written before thumbnails existed have none, so it may be left out.
+const OPTIONAL_CREATION_FIELDS: Record<string, (v: Value) => boolean> = {
+  thumbUrl: (v) => isString(v, 2048),
+};
+
 /** Length in characters (code points), as the rules language counts them. */
 function isString(v: Value, maxChars: number): boolean {
   if (!('stringValue' in v)) return false;
@@ -91,11 +96,12 @@ export function canWrite(
       return check !== undefined && after[k] !== undefined && check(after[k]);
     });
   }
-  // creations: create only, exactly the seven fields, owned by the caller.
+  // creations: create only, exactly the seven fields (and maybe a thumbnail), owned by the caller.
   if (!after) return false;
   const keys = Object.keys(after);
-  if (keys.length !== Object.keys(CREATION_FIELDS).length) return false;
-  if (!keys.every((k) => CREATION_FIELDS[k]?.(after[k]))) return false;
+  if (!Object.keys(CREATION_FIELDS).every((k) => after[k] !== undefined)) return false;
+  if (!keys.every((k) => (CREATION_FIELDS[k] ?? OPTIONAL_CREATION_FIELDS[k])?.(after[k])))
+    return false;
   return (after.owner as { stringValue: string }).stringValue === auth!.uid;
 }
 

@@ -4,6 +4,8 @@ export interface CreationData {
   prompt?: string;
   style?: string;
   url?: string;
+  /** A small JPEG of the picture for tiles; older records have none. */
+  thumbUrl?: string;
   owner?: string;
   width?: number;
   height?: number;

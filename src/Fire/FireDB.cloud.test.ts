@@ -212,7 +212,7 @@ describe('Public and showcase lists', () => {
     const stored = await documents('showcase');
     expect(ids(list).sort()).toEqual(stored.map((d) => d.id as string).sort());
     for (const r of list) {
-      expect(Object.keys(r).sort()).toEqual(['id', 'prompt', 'style', 'url']);
+      expect(Object.keys(r).sort()).toEqual(['id', 'prompt', 'style', 'thumbUrl', 'url']);
     }
   });
 

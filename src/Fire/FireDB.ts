@@ -54,10 +54,12 @@ function toCreation(snap: DocumentSnapshot, withOwner: boolean): CreationData {
   const prompt = text(snap, 'prompt');
   const style = text(snap, 'style');
   const url = text(snap, 'url');
+  const thumbUrl = text(snap, 'thumbUrl');
   const owner = withOwner ? text(snap, 'owner') : undefined;
   if (prompt !== undefined) record.prompt = prompt;
   if (style !== undefined) record.style = style;
   if (url !== undefined) record.url = url;
+  if (thumbUrl !== undefined) record.thumbUrl = thumbUrl;
   if (owner !== undefined) record.owner = owner;
   return record;
 }
@@ -125,6 +127,7 @@ export class FireDB {
       prompt: data.prompt,
       style: data.style,
       url: data.url,
+      ...(data.thumbUrl ? { thumbUrl: data.thumbUrl } : {}),
       owner: data.owner,
       width: data.width,
       height: data.height,

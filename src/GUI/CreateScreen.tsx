@@ -105,6 +105,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     pushPhotoScreen({
       id: String(i),
       imageUrl: record?.url,
+      thumbUrl: record?.thumbUrl,
       prompt: record?.prompt,
       style: record?.style,
     });

@@ -115,7 +115,8 @@ type LoadState = { kind: 'loading'; fraction?: number } | { kind: 'done' } | { k
 function Tile({ index, record, bandWidth, onPress }: TileProps) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
-  const url = record.url;
+  // Tiles are small: the thumbnail where the record has one.
+  const url = record.thumbUrl ?? record.url;
   const onProgress = useCallback((e: ImageProgressEventData) => {
     const fraction = e.total > 0 && e.loaded <= e.total ? e.loaded / e.total : undefined;
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));

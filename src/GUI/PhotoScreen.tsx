@@ -132,7 +132,12 @@ export function PhotoScreen({ route }: Props) {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
+        <ZoomableImage
+          uri={uri}
+          placeholderUri={bytesUri ? undefined : params.thumbUrl}
+          sharedTag={params.id}
+          testID="photo-image"
+        />
         {params.prompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}

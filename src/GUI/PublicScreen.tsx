@@ -14,6 +14,7 @@ export function openCreation(list: CreationData[], index: number): void {
   pushPhotoScreen({
     id: String(index),
     imageUrl: record.url,
+    thumbUrl: record.thumbUrl,
     prompt: record.prompt,
     style: record.style,
   });

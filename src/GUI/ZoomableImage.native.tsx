@@ -14,7 +14,7 @@ import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size, type ZoomableImageProps } from './ZoomableImage.types';
 
 /** The picture fitted in the view: pinch to zoom, pan within bounds, turn with two fingers. */
-export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
+export function ZoomableImage({ uri, placeholderUri, sharedTag, testID }: ZoomableImageProps) {
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
   const [state, setState] = useState<PictureState>('loading');
@@ -102,6 +102,8 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
           <Image
             testID={testID}
             source={{ uri }}
+            placeholder={placeholderUri ? { uri: placeholderUri } : undefined}
+            placeholderContentFit="contain"
             cachePolicy="memory-disk"
             recyclingKey={uri}
             contentFit="contain"

@@ -1,6 +1,8 @@
 export interface ZoomableImageProps {
   /** Anything expo-image can show: a network address (cached with the grids) or a local URI. */
   uri: string;
+  /** A small version shown until the picture at uri has arrived. */
+  placeholderUri?: string;
   /** Shared-element tag; the empty text is a fresh result. */
   sharedTag: string;
   testID?: string;

@@ -28,7 +28,7 @@ function clamp(v: View2D, view: Size, picture: Size | undefined): View2D {
  * dragging pans within bounds, a double click fits it again. Shared-element transitions do
  * not exist on the web.
  */
-export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
+export function ZoomableImage({ uri, placeholderUri, testID }: ZoomableImageProps) {
   const box = useRef<HostInstance>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
@@ -106,6 +106,8 @@ export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
         <Image
           testID={testID}
           source={{ uri }}
+          placeholder={placeholderUri ? { uri: placeholderUri } : undefined}
+          placeholderContentFit="contain"
           cachePolicy="memory-disk"
           recyclingKey={uri}
           contentFit="contain"

@@ -6,6 +6,8 @@ export interface PhotoScreenParams {
   id: string;
   imageBytes?: Uint8Array;
   imageUrl?: string;
+  /** Shown at once while the full picture at imageUrl arrives. */
+  thumbUrl?: string;
   prompt?: string;
   style?: string;
 }

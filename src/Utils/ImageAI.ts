@@ -24,6 +24,7 @@ class UnreadablePicture extends Error {}
 
 interface Stored {
   url: string;
+  thumbUrl?: string;
   width: number;
   height: number;
 }
@@ -172,11 +173,29 @@ export class ImageAI {
       );
       const url = await getDownloadURL(done.ref);
       console.log('Download URL: ' + url);
-      return { url, width: picture.width, height: picture.height };
+      const thumbUrl = await ImageAI._uploadThumbnail(picture, timeStamp, uid);
+      return { url, thumbUrl, width: picture.width, height: picture.height };
     } finally {
       picture.release();
       // Whatever happened: the picture is kept as a pending creation, not as this file.
       if (file) ImageUtils.deleteTempDir(file.dir).catch(() => undefined);
+    }
+  }
+
+  /** Beside the picture, for tiles; without one the lists fall back to the picture itself. */
+  private static async _uploadThumbnail(
+    picture: DecodedPicture,
+    timeStamp: number,
+    uid: string,
+  ): Promise<string | undefined> {
+    try {
+      const bytes = await ImageUtils.thumbnail(picture);
+      const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '_thumb.jpg');
+      const done = await uploadBytes(child, bytes, { contentType: 'image/jpeg' });
+      return await getDownloadURL(done.ref);
+    } catch (e) {
+      console.log('No thumbnail for this creation: ' + String(e));
+      return undefined;
     }
   }
 
@@ -215,6 +234,7 @@ export class ImageAI {
           prompt: entry.prompt,
           style: entry.style,
           url: stored.url,
+          ...(stored.thumbUrl ? { thumbUrl: stored.thumbUrl } : {}),
           owner,
           width: stored.width,
           height: stored.height,

@@ -35,6 +35,8 @@ export interface ImageUtilsApi {
   /** The image codec: recognises the format from the content; fails for unknown bytes. */
   decodePicture(bytes: Uint8Array): Promise<DecodedPicture>;
   /** A new directory with a unique name in the temporary directory. */
+  /** A JPEG of at most THUMB_LONG_SIDE px on the long side and THUMB_MAX_BYTES bytes. */
+  thumbnail(picture: DecodedPicture): Promise<Uint8Array>;
   createTempDir(): Promise<string>;
   /** Encodes the picture as PNG into dir + "/" + name. */
   writePng(picture: DecodedPicture, dir: string, name: string): Promise<TempFile>;
@@ -44,6 +46,20 @@ export interface ImageUtilsApi {
 }
 
 /** Scale that keeps both sides at or above the minimum, never enlarging. */
+export const THUMB_LONG_SIDE = 384;
+export const THUMB_MAX_BYTES = 40_000;
+/** Tried in turn until the thumbnail fits its byte limit. */
+export const THUMB_QUALITIES = [0.72, 0.55, 0.4, 0.25];
+
+/** The thumbnail's size: the long side at most THUMB_LONG_SIDE, never enlarged. */
+export function thumbSize(size: PictureSize): PictureSize {
+  const scale = Math.min(1, THUMB_LONG_SIDE / Math.max(size.width, size.height));
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
 export function minimumScale(size: PictureSize, minWidth: number, minHeight: number): number {
   const scale = Math.max(minWidth / size.width, minHeight / size.height);
   return Number.isFinite(scale) && scale > 0 ? Math.min(1, scale) : 1;

@@ -133,6 +133,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
                   width: { type: 'integer', minimum: 1, maximum: 10_000 },
                   height: { type: 'integer', minimum: 1, maximum: 10_000 },
                   picture: { type: 'boolean' },
+                  thumb: { type: 'boolean' },
                 },
                 additionalProperties: false,
               },
