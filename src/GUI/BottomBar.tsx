@@ -30,7 +30,7 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const slot = width / ICONS.length;
-  const x = useRef(new Animated.Value(0)).current;
+  const [x] = useState(() => new Animated.Value(0));
 
   const placed = useRef(false);
   useEffect(() => {

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import type { PulseProps } from './Pulse.types';
 
 /** A box that fades in and shrinks a little, back and forth, with a shimmer sweeping across; on the native driver. */
 export function Pulse({ style, shimmerStyle, travel, children }: PulseProps) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const step = (toValue: number, easing: (t: number) => number) =>
       Animated.timing(pulse, { toValue, duration: 1000, easing, useNativeDriver: true });
