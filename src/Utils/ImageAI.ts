@@ -29,6 +29,18 @@ interface Stored {
   height: number;
 }
 
+/** Runs fn once the next frames are painted and the main thread is idle (soon, at the latest). */
+function afterPaint(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: object) => void })
+    .requestIdleCallback;
+  const frame = globalThis.requestAnimationFrame;
+  if (!idle || !frame) {
+    setTimeout(fn, 0);
+    return;
+  }
+  frame(() => frame(() => idle(fn, { timeout: 1000 })));
+}
+
 /** The generation service client and the pipeline that stores each picture in the cloud. */
 export class ImageAI {
   // Creations being stored right now, by key: a retry never runs beside the first attempt.
@@ -122,12 +134,11 @@ export class ImageAI {
     };
     try {
       FireAnalytics.log('gen_good');
-      const decoded = ImageUtils.decodeSize(original);
-      // The caller shows these bytes next: the platform gets them ready for display meanwhile.
-      preparePictureUri(original);
-      const size = await decoded;
-      // Started on the next turn, so the caller shows the picture before compression begins.
-      setTimeout(() => {
+      // The caller shows these bytes next: where the platform decodes them for display, that one
+      // decode also gives the size; elsewhere (or if it fails) a decode reads the size.
+      const size = (await preparePictureUri(original)) ?? (await ImageUtils.decodeSize(original));
+      // Compression waits until the photo screen has painted and the page is idle.
+      afterPaint(() => {
         ImageUtils.compressAndGetFile(original, size.height, size.width).then(
           (compressed) => {
             if (compressed) {
@@ -144,7 +155,7 @@ export class ImageAI {
             writeToFire(original);
           },
         );
-      }, 0);
+      });
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
       writeToFire(original);
