@@ -3,6 +3,55 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Layers import one way: GUI → Utils → Fire → lib; platform/ and Data/ serve all of them.
+// main.tsx and testHooks/ wire everything together and sit above GUI.
+const top = ['./src/main.tsx', './src/testHooks'];
+const layerZones = [
+  { target: './src/GUI', from: [...top], message: 'GUI sits below main.' },
+  { target: './src/Utils', from: ['./src/GUI', ...top], message: 'Utils may not import GUI.' },
+  {
+    target: './src/Fire',
+    from: ['./src/GUI', './src/Utils', ...top],
+    message: 'Fire may import only lib, platform, Data and settings.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/GUI', './src/Utils', './src/Fire', ...top],
+    message: 'A platform binding may import only lib, Data, settings and other bindings.',
+  },
+  {
+    target: './src/settings.ts',
+    from: ['./src/GUI', './src/Utils', './src/Fire', './src/lib', './src/Data', ...top],
+    message: 'Settings read only the platform.',
+  },
+  {
+    target: './src/lib',
+    from: [
+      './src/GUI',
+      './src/Utils',
+      './src/Fire',
+      './src/platform',
+      './src/Data',
+      './src/settings.ts',
+      ...top,
+    ],
+    message: 'lib holds pure helpers and imports nothing of the app.',
+  },
+  {
+    target: './src/Data',
+    from: [
+      './src/GUI',
+      './src/Utils',
+      './src/Fire',
+      './src/platform',
+      './src/lib',
+      './src/settings.ts',
+      ...top,
+    ],
+    message: 'Data holds plain records only.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,6 +65,11 @@ module.exports = defineConfig([
       'playwright-report/*',
       '**/*.json',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.mjs', 'tools/**/*.{js,mjs}', '*.config.js', 'jest.*.js'],

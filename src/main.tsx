@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Text, View } from 'react-native';
 import { initFirebase } from './Fire/firebase';
 import { MyApp } from './GUI/MyApp';
-import { PhoneFrame } from './GUI/PhoneFrame';
+import { PhoneFrame } from './platform/PhoneFrame';
 import { installTestHooks } from './testHooks';
 import { Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { settings } from '../settings';
-import { analyticsClient } from './FireAnalyticsGA';
+import { analyticsClient } from '../platform/analytics';
 
 interface SinkEvent {
   seq: number;

@@ -19,9 +19,8 @@ import {
 } from 'firebase/firestore/lite';
 import type { CreationData } from '../Data/CreationData';
 import type { UserData } from '../Data/UserData';
-import { getUniqueAndroidID, getVersion, isAndroid } from '../Utils/device';
-import { withTimeout } from '../Utils/http';
-import { Localer } from '../Utils/Localer';
+import { getUniqueAndroidID, getVersion, isAndroid } from '../platform/device';
+import { withTimeout } from '../lib/http';
 import { firestore } from './firebase';
 import { FireAuth } from './FireAuth';
 
@@ -82,12 +81,14 @@ export class FireDB {
     return snap.exists() ? { id: snap.id } : {};
   }
 
-  /** Device facts into the private document; failures (a missing document too) are only logged. */
-  static async writeBasicInfo(): Promise<void> {
+  /**
+   * Device facts and the display locale into the private document; failures (a missing document
+   * too) are only logged.
+   */
+  static async writeBasicInfo(locale: string): Promise<void> {
     try {
       const os = isAndroid() ? 1 : 0;
       const version = await getVersion();
-      const locale = Localer.currLocale;
       const deviceID = (await getUniqueAndroidID()) ?? null;
       await limited(
         updateDoc(doc(firestore(), 'usersPrivate', uid()), { os, version, locale, deviceID }),

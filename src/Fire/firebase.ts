@@ -4,7 +4,7 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '../settings';
-import { createAuth } from './firebaseAuth';
+import { createAuth } from '../platform/firebaseAuth';
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;

@@ -7,12 +7,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { FireAnalytics } from '../Fire/FireAnalytics';
-import { darkTheme, navigationDarkTheme } from '../theme';
-import { AlertHost } from './AlertHost';
-import { MainNavi } from './MainNavi';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { PhotoScreen } from './PhotoScreen';
-import { SnackHost } from './SnackHost';
+import { darkTheme, navigationDarkTheme } from './theme';
+import { AlertHost } from './hosts/AlertHost';
+import { MainNavi } from './screens/MainNavi';
+import { navigationRef, type RootStackParamList } from './screens/navigation';
+import { PhotoScreen } from './screens/PhotoScreen';
+import { SnackHost } from './hosts/SnackHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

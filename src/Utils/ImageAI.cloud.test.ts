@@ -4,7 +4,7 @@ import { FireAuth } from '../Fire/FireAuth';
 import { fault, requests, signIn, startPeer, type Peer } from '../Fire/firebaseTestUtils';
 import { settings } from '../settings';
 import { ImageAI } from './ImageAI';
-import { TimeoutError } from './http';
+import { TimeoutError } from '../lib/http';
 
 const cloudBase = settings.genImageBase;
 const PNG_1PX =

@@ -5,12 +5,12 @@ import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
-import { decodeBase64, decodeBody, fetchAll, formEncode } from './http';
-import { ImageUtils } from './ImageUtils';
-import type { DecodedPicture, TempFile } from './ImageUtils.types';
-import { pendingCreations } from './pendingCreations';
-import { preparePictureUri } from './pictureUri';
-import type { PendingCreation } from './pendingCreations.types';
+import { decodeBase64, decodeBody, fetchAll, formEncode } from '../lib/http';
+import { ImageUtils } from '../platform/ImageUtils';
+import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
+import { pendingCreations } from '../platform/pendingCreations';
+import { preparePictureUri } from '../platform/pictureUri';
+import type { PendingCreation } from '../platform/pendingCreations';
 
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 5 * 60_000;

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import type { LocKey } from './LocKey';
-import { readLocaleText } from './localeAssets';
-import { parseStringTable } from './stringTable';
+import { readLocaleText } from '../platform/localeAssets';
+import { parseStringTable } from '../lib/stringTable';
 
 /** The supported locales; the order decides ties (the last match wins). */
 export const SUPPORTED_LOCALES = [

@@ -1,6 +1,6 @@
 import { fault, startPeer, type Peer } from '../Fire/firebaseTestUtils';
 import { settings } from '../settings';
-import { TimeoutError } from './http';
+import { TimeoutError } from '../lib/http';
 import { requestToken, Translator } from './Translator';
 
 const cloudHost = settings.translateHost;

@@ -1,9 +1,15 @@
 import { PrefStore } from './prefs';
 import { ALERT, ANSWER, showAlert } from './alerts';
-import { getUniqueAndroidID, getVersion, isAndroid } from './device';
-import { copyToClipboard, downloadImageBytes, SaveImageToGallery, shareImage } from './media';
-import { rateApp } from './review';
-import { isHeb } from './hebrew';
+import { getUniqueAndroidID, getVersion, isAndroid } from '../platform/device';
+import {
+  copyToClipboard,
+  downloadImageBytes,
+  SaveImageToGallery,
+  shareImage,
+} from '../platform/media';
+import { showSnackBar } from './snacks';
+import { rateApp } from '../platform/review';
+import { isHeb } from '../lib/hebrew';
 
 export { ALERT, ANSWER };
 
@@ -39,6 +45,10 @@ export class Utils {
   static downloadImageBytes = downloadImageBytes;
   static shareImage = shareImage;
   static SaveImageToGallery = SaveImageToGallery;
-  static copyToClipboard = copyToClipboard;
+  /** Puts the text on the clipboard, then tells the user with the snack bar "Copied.". */
+  static async copyToClipboard(text: string, context: unknown): Promise<void> {
+    await copyToClipboard(text, context);
+    showSnackBar('Copied.');
+  }
   static rateApp = rateApp;
 }

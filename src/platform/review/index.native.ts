@@ -1,0 +1,20 @@
+import { Linking } from 'react-native';
+import * as StoreReview from 'expo-store-review';
+import type * as Contract from './index';
+
+/** The platform's review dialog, or the app's store page where the dialog is not available. */
+export async function rateApp(): Promise<void> {
+  try {
+    if (await StoreReview.isAvailableAsync()) {
+      await StoreReview.requestReview();
+      return;
+    }
+    const url = StoreReview.storeUrl();
+    if (url) await Linking.openURL(url);
+  } catch (e) {
+    // The review facility's failures are not the user's concern.
+    console.log('Rating failed: ' + String(e));
+  }
+}
+
+({ rateApp }) satisfies typeof Contract;

@@ -1,0 +1,4 @@
+// The bundler picks index.native.ts or index.web.ts; type checks see this contract.
+
+/** The in-app review, or the store page where the platform has no review facility. */
+export declare function rateApp(): Promise<void>;
