@@ -263,3 +263,41 @@ describe('Public and showcase lists', () => {
     }
   });
 });
+
+describe('what the access rules refuse, asked through FireDB', () => {
+  const other = 'someoneElse';
+  const record = (owner: string) => ({
+    prompt: 'p',
+    style: 'anime',
+    url: 'https://example.com/x.jpg',
+    owner,
+    width: 1024,
+    height: 1024,
+  });
+
+  it.each([
+    ['a creation owned by another user', () => FireDB.writeCreation(record(other))],
+    [
+      "another user's private document read",
+      () => {
+        FireAuth.userUID = other;
+        return FireDB.getUserData();
+      },
+    ],
+    [
+      "another user's private document written",
+      () => {
+        FireAuth.userUID = other;
+        return FireDB.writeLastActive();
+      },
+    ],
+  ])('%s is refused', async (_what, attempt) => {
+    const before = (await documents('creations')).length;
+    await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await documents('creations')).toHaveLength(before);
+  });
+
+  it('a creation owned by the signed-in user is accepted', async () => {
+    await expect(FireDB.writeCreation(record(uid))).resolves.toBeUndefined();
+  });
+});
