@@ -1,27 +1,9 @@
 // Procedural pictures for the generation stand-in: an SVG drawn from a hash of the prompt, one look per style.
 import sharp from 'sharp';
+import STYLE_TABLE from '../../src/Data/styles.json' with { type: 'json' };
 
-export const STYLES = [
-  'enhance',
-  'cinematic',
-  'anime',
-  'photographic',
-  'comic-book',
-  'fantasy-art',
-  'isometric',
-  'analog-film',
-  'modeling-compound',
-  '3d-model',
-  'line-art',
-  'digital-art',
-  'low-poly',
-  'neon-punk',
-  'origami',
-  'pixel-art',
-  'tile-texture',
-] as const;
-
-export type Style = (typeof STYLES)[number];
+// The app's style table: the same seventeen keys in the same order.
+export const STYLES: readonly string[] = STYLE_TABLE.map((s) => s.key);
 
 /** FNV-1a over the UTF-8 bytes: the picture's seed. */
 export function promptSeed(prompt: string): number {
@@ -116,7 +98,7 @@ function blob(c: Ctx, cx: number, cy: number, rad: number): string {
   return d + ' Z';
 }
 
-const painters: Record<Style | 'none', (c: Ctx) => string> = {
+const painters: Record<string, (c: Ctx) => string> = {
   none(c) {
     let s = `<defs>${linear('bg', [hsl(c.hue, 45, 55), hsl(c.hue + 60, 45, 35)], false)}</defs>${rect(c, 'url(#bg)')}`;
     for (let i = 0; i < 6; i++) {
@@ -447,8 +429,13 @@ const painters: Record<Style | 'none', (c: Ctx) => string> = {
   },
 };
 
-export function isStyle(s: string): s is Style {
-  return (STYLES as readonly string[]).includes(s);
+// A style added to the table without a look of its own stops the cloud at start.
+for (const key of STYLES) {
+  if (!Object.hasOwn(painters, key)) throw new Error(`No look for the style "${key}"`);
+}
+
+export function isStyle(s: string): boolean {
+  return STYLES.includes(s);
 }
 
 export function pictureSvg(prompt: string, style: string, width: number, height: number): string {
