@@ -7,6 +7,7 @@ import { PhoneFrame } from './platform/PhoneFrame';
 import { installTestHooks } from './testHooks';
 import { Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';
+import { log } from './lib/logger';
 
 export type Phase = 'starting' | 'ready' | 'cloudFailed';
 
@@ -18,7 +19,7 @@ export async function startUp(): Promise<Phase> {
   try {
     await initFirebase();
   } catch (e) {
-    console.log('Cloud initialisation failed: ' + String(e));
+    log.error('Cloud initialisation failed: ' + String(e));
     return 'cloudFailed';
   }
   try {

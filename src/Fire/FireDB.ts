@@ -24,6 +24,7 @@ import { withTimeout } from '../lib/http';
 import { firestore } from './firebase';
 import { FireAuth } from './FireAuth';
 import { HistoryPager, type PageCursor } from './HistoryPager';
+import { log } from '../lib/logger';
 
 const HISTORY_PAGE = 8;
 
@@ -105,7 +106,7 @@ export class FireDB {
         'Writing the device facts',
       );
     } catch (e) {
-      console.log('writeBasicInfo failed: ' + String(e));
+      log.debug('writeBasicInfo failed: ' + String(e));
     }
   }
 

@@ -11,6 +11,7 @@ import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
 import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
+import { log } from '../lib/logger';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,7 +26,7 @@ export class ImageAI {
     upload: (bytes, timeStamp, uid) => ImageAI._upload(bytes, timeStamp, uid),
     writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
     setTimer: (run, ms) => setTimeout(run, ms),
-    log: (line) => console.log(line),
+    log,
   });
 
   static async generateImage(
@@ -57,7 +58,7 @@ export class ImageAI {
     );
     const text = decodeBody(answer.body, answer.contentType);
     if (answer.status !== 200) {
-      console.log('Failed to generate image: ' + text);
+      log.debug('Failed to generate image: ' + text);
       return { status: text.includes('limit') ? 3 : 2 };
     }
     const json: unknown = JSON.parse(text);
@@ -73,7 +74,7 @@ export class ImageAI {
     if (name !== undefined && name !== null) {
       if (typeof name !== 'string') throw new Error('The refusal name is not text');
       FireAnalytics.log(name);
-      console.log(JSON.stringify(json));
+      log.debug(JSON.stringify(json));
       return { status: name === 'invalid_prompts' ? 1 : 2 };
     }
     return { status: 2 };
@@ -113,7 +114,7 @@ export class ImageAI {
         });
       } catch (e) {
         // Storing runs behind the user's back: its failure must not reach the caller.
-        console.log('Storing the creation could not start: ' + String(e));
+        log.debug('Storing the creation could not start: ' + String(e));
       }
     };
     try {
@@ -136,7 +137,7 @@ export class ImageAI {
           },
           (e: unknown) => {
             // Storing the service's own bytes keeps the creation.
-            console.log('Compression failed: ' + String(e));
+            log.debug('Compression failed: ' + String(e));
             writeToFire(original);
           },
         );
@@ -172,7 +173,7 @@ export class ImageAI {
         payload.contentType ? { contentType: payload.contentType } : undefined,
       );
       const url = await getDownloadURL(done.ref);
-      console.log('Download URL: ' + url);
+      log.debug('Download URL: ' + url);
       return { url, width: picture.width, height: picture.height };
     } finally {
       picture.release();

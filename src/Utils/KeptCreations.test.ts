@@ -54,7 +54,10 @@ function world(signedIn: string | null = 'alice') {
       records.set(docId, data);
     },
     setTimer: (run: () => void, ms: number) => timers.push({ run, ms }),
-    log: (line: string) => lines.push(line),
+    log: {
+      debug: (line: string) => void lines.push(line),
+      warn: (line: string) => void lines.push('warn ' + line),
+    },
   };
   return {
     deps,
@@ -182,6 +185,6 @@ describe('KeptCreations', () => {
     w.deps.store.put = () => Promise.reject(new Error('disk full'));
     await expect(w.creations.storeNew(entry('alice', 1))).resolves.toBe(true);
     expect(w.records.has('doc-1')).toBe(true);
-    expect(w.lines).toContain('Could not keep the creation on the device: Error: disk full');
+    expect(w.lines).toContain('warn Could not keep the creation on the device: Error: disk full');
   });
 });

@@ -1,4 +1,5 @@
 import type { CreationData } from '../Data/CreationData';
+import type { Logger } from '../lib/logger';
 import type { PendingCreation, PendingStore } from '../platform/pendingCreations';
 
 const RETRY_FIRST_MS = 5_000;
@@ -24,7 +25,7 @@ export interface KeptCreationsDeps {
   upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<StoredPicture>;
   writeRecord(data: CreationData, docId: string): Promise<void>;
   setTimer(run: () => void, ms: number): unknown;
-  log(line: string): void;
+  log: Pick<Logger, 'debug' | 'warn'>;
 }
 
 /**
@@ -61,7 +62,7 @@ export class KeptCreations {
           if (await this._store(entry, false)) stored++;
         }
       } catch (e) {
-        this.deps.log('Pending creations could not be read: ' + String(e));
+        this.deps.log.warn('Pending creations could not be read: ' + String(e));
       } finally {
         this._run = undefined;
       }
@@ -87,7 +88,7 @@ export class KeptCreations {
     try {
       if (fresh) {
         await store.put(entry).catch((e: unknown) => {
-          this.deps.log('Could not keep the creation on the device: ' + String(e));
+          this.deps.log.warn('Could not keep the creation on the device: ' + String(e));
         });
       } else if (await this.deps.recordExists(entry.docId)) {
         await store.remove(entry.key);
@@ -113,11 +114,13 @@ export class KeptCreations {
     } catch (e) {
       if (e instanceof UnreadablePicture) {
         // Trying again would fail the same way, at every start, for ever.
-        this.deps.log('Dropping a creation whose picture cannot be decoded: ' + e.message);
+        this.deps.log.debug('Dropping a creation whose picture cannot be decoded: ' + e.message);
         await store.remove(entry.key).catch(() => undefined);
         return false;
       }
-      this.deps.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
+      this.deps.log.debug(
+        'Storing the creation failed; it is kept for a later attempt: ' + String(e),
+      );
       this._scheduleRetry();
       return false;
     } finally {

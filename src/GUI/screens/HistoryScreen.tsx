@@ -6,6 +6,7 @@ import { EmptyView } from '../components/EmptyView';
 import { ImageGallery } from '../components/ImageGallery';
 import { Loader } from '../components/Loader';
 import { openCreation } from './PublicScreen';
+import { log } from '../../lib/logger';
 
 /** The user's own creations, newest first, a page of eight at a time as the grid is scrolled. */
 export function HistoryScreen() {
@@ -31,7 +32,7 @@ export function HistoryScreen() {
         (e: unknown) => {
           // Not the user's concern: scrolling to the end again asks for the same page.
           pageUnderWay = false;
-          console.log('History page failed: ' + String(e));
+          log.debug('History page failed: ' + String(e));
         },
       );
     };

@@ -15,6 +15,7 @@ import {
 } from './navigation';
 import { showSnackBar } from '../../Utils/snacks';
 import { ZoomableImage } from '../../platform/ZoomableImage';
+import { log } from '../../lib/logger';
 
 /** Fresh-result photo screens shown since the app started; not stored. */
 let resultsShown = 0;
@@ -39,13 +40,13 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
     const bytes = await pictureBytes(p);
     if (bytes) {
       // The share sheet stays open long after this action is over.
-      Utils.shareImage(bytes).catch((e: unknown) => console.log('Share failed: ' + String(e)));
+      Utils.shareImage(bytes).catch((e: unknown) => log.debug('Share failed: ' + String(e)));
     } else {
       showSnackBar('Error');
     }
     FireAnalytics.log('photo_share');
   } catch (e) {
-    console.log('Share failed: ' + String(e));
+    log.debug('Share failed: ' + String(e));
   }
 }
 
@@ -60,7 +61,7 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
     }
     FireAnalytics.log('photo_download');
   } catch (e) {
-    console.log('Save failed: ' + String(e));
+    log.debug('Save failed: ' + String(e));
   }
 }
 
@@ -135,7 +136,7 @@ export function PhotoScreen({ route }: Props) {
               accessibilityLabel="Copy"
               onPress={() => {
                 Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
-                  console.log('Copy failed: ' + String(e)),
+                  log.debug('Copy failed: ' + String(e)),
                 );
               }}
             />

@@ -6,6 +6,7 @@ import { EmptyView } from '../components/EmptyView';
 import { ImageGallery } from '../components/ImageGallery';
 import { Loader } from '../components/Loader';
 import { pushPhotoScreen } from './navigation';
+import { log } from '../../lib/logger';
 
 /** Opens tile `index` of a grid on the photo screen; the index is its shared-element tag. */
 export function openCreation(list: CreationData[], index: number): void {
@@ -28,7 +29,7 @@ export function PublicScreen() {
     FireDB.getPublicCreations().then(
       (list) => shown && setCreationList(list),
       // The loader stays until the tab is shown again.
-      (e: unknown) => console.log('Public creations failed: ' + String(e)),
+      (e: unknown) => log.debug('Public creations failed: ' + String(e)),
     );
     return () => {
       shown = false;

@@ -2,6 +2,7 @@ import type { CreationData } from '../../Data/CreationData';
 import type { ImageResponse } from '../../Data/ImageResponse';
 import type { PhotoScreenParams } from './navigation';
 import type { LocKey } from '../../Utils/LocKey';
+import { log } from '../../lib/logger';
 
 /** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
 export const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
@@ -99,7 +100,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.log(event);
   } catch (e) {
     // No network, a timeout or no identity token: the user gets the same answer as a failed generation.
-    console.log('Create failed: ' + String(e));
+    log.debug('Create failed: ' + String(e));
     deps.showAlert(...ERROR_ALERT);
     deps.log('gen_error');
   } finally {
@@ -119,7 +120,7 @@ export async function loadShowcases(query: () => Promise<CreationData[]>): Promi
   try {
     listShowcases = await query();
   } catch (e) {
-    console.log('Failed to read showcases: ' + String(e));
+    log.debug('Failed to read showcases: ' + String(e));
   }
   return listShowcases;
 }

@@ -5,6 +5,7 @@ import type { UserData } from '../../Data/UserData';
 import { ImageAI } from '../../Utils/ImageAI';
 import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
+import { log } from '../../lib/logger';
 
 export interface OnboardingView {
   /** The private document was found: show the tabs. */
@@ -52,14 +53,14 @@ export class Onboarding {
       () => {
         if (Utils.isFirst()) FireAnalytics.log('Onboarding_ChatInitState');
       },
-      (e: unknown) => console.log('Opening the preference store failed: ' + String(e)),
+      (e: unknown) => log.debug('Opening the preference store failed: ' + String(e)),
     );
     this.fireAuth = new FireAuth(
       () => this.signIn(),
       () =>
         void this.onSignedIn().catch((e: unknown) => {
           // Without the preference store onboarding still goes on: isFirst() reports a first run.
-          console.log('Sign-in handling failed: ' + String(e));
+          log.debug('Sign-in handling failed: ' + String(e));
           void this.getUserData();
         }),
     );
@@ -102,7 +103,7 @@ export class Onboarding {
     if (Utils.isFirst()) FireAnalytics.log('Onboarding_SignedIn');
     // Creations whose storing failed earlier are stored now that the user is known.
     void ImageAI.storePendingCreations().catch((e: unknown) =>
-      console.log('Storing kept creations failed: ' + String(e)),
+      log.debug('Storing kept creations failed: ' + String(e)),
     );
     await this.getUserData();
     void FireDB.writeBasicInfo(Localer.currLocale);
@@ -115,7 +116,7 @@ export class Onboarding {
     try {
       data = await FireDB.getUserData();
     } catch (e) {
-      console.log('Reading the private document failed: ' + String(e));
+      log.debug('Reading the private document failed: ' + String(e));
       this.readFailures += 1;
       this.noteFailure();
       const pause = Math.min(this.timings.pollMs * 2 ** this.readFailures, this.timings.maxRetryMs);
@@ -132,7 +133,7 @@ export class Onboarding {
     void Utils.prefs?.setBool('firstTime', false);
     this.markReady();
     FireDB.writeLastActive().catch((e: unknown) =>
-      console.log('Writing the last-active time failed: ' + String(e)),
+      log.debug('Writing the last-active time failed: ' + String(e)),
     );
     void FireDB.writeBasicInfo(Localer.currLocale);
   };

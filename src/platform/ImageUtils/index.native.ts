@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import type * as Contract from './index';
 import { minimumScale, uniqueName } from './shared';
+import { log } from '../../lib/logger';
 
 // The manipulator reads from a URI, so bytes pass through a short-lived cache file.
 async function render(bytes: Uint8Array): Promise<ImageRef> {
@@ -36,7 +37,7 @@ export class ImageUtils {
       const out = new File(saved.uri);
       const result = await out.bytes();
       out.delete();
-      console.log('Compressed size: ' + result.length);
+      log.debug('Compressed size: ' + result.length);
       return result;
     } finally {
       source.delete();

@@ -1,6 +1,7 @@
 import type * as Contract from './index';
 import { minimumScale, uniqueName } from './shared';
 import { pictureBlob } from '../pictureUri/index.web';
+import { log } from '../../lib/logger';
 
 // A browser has no temporary directory: the files of an upload live in memory until deleted.
 const tempDirs = new Map<string, Map<string, Blob>>();
@@ -55,7 +56,7 @@ export class ImageUtils {
       const height = Math.max(1, Math.round(source.height * scale));
       const jpeg = await encode(source, width, height, 'image/jpeg', 0.7);
       const out = new Uint8Array(await jpeg.arrayBuffer());
-      console.log('Compressed size: ' + out.length);
+      log.debug('Compressed size: ' + out.length);
       return out;
     } finally {
       source.close();

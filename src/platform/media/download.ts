@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { log } from '../../lib/logger';
 
 // Far beyond any picture of the service; a larger answer is not a picture of ours.
 const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
@@ -11,12 +12,12 @@ export async function downloadImageBytes(url: string): Promise<Uint8Array | unde
     const res = await fetch(url, { signal: abort.signal });
     // An error page is no picture: saving or sharing it would hand the user a broken file.
     if (!res.ok) {
-      console.log('Download failed: HTTP ' + res.status);
+      log.debug('Download failed: HTTP ' + res.status);
       return undefined;
     }
     const length = Number(res.headers.get('content-length') ?? '0');
     if (length > MAX_PICTURE_BYTES) {
-      console.log('Download refused: ' + length + ' bytes');
+      log.debug('Download refused: ' + length + ' bytes');
       return undefined;
     }
     const bytes = new Uint8Array(await res.arrayBuffer());

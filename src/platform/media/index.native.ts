@@ -6,6 +6,7 @@ import { documentFile } from './files.native';
 import { galleryFileName } from '../../lib/fileName';
 import type * as Contract from './index';
 import { copyToClipboard, downloadImageBytes } from './shared';
+import { log } from '../../lib/logger';
 
 export { copyToClipboard, downloadImageBytes };
 
@@ -29,7 +30,7 @@ export const SaveImageToGallery: Contract.MediaOps['SaveImageToGallery'] = async
   // Re-encoded at quality 80 into a file of the manipulator's naming, so the gallery names the entry.
   const jpeg = await manipulateAsync(file.uri, [], { compress: 0.8, format: SaveFormat.JPEG });
   const asset = await MediaLibrary.createAssetAsync(jpeg.uri);
-  console.log('Saved to gallery: ' + JSON.stringify({ id: asset.id }));
+  log.debug('Saved to gallery: ' + JSON.stringify({ id: asset.id }));
 };
 
 ({ downloadImageBytes, shareImage, SaveImageToGallery, copyToClipboard }) satisfies typeof Contract;

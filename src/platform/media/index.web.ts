@@ -1,6 +1,7 @@
 import { galleryFileName } from '../../lib/fileName';
 import type * as Contract from './index';
 import { copyToClipboard, downloadImageBytes } from './shared';
+import { log } from '../../lib/logger';
 
 export { copyToClipboard, downloadImageBytes };
 
@@ -39,7 +40,7 @@ export const shareImage: Contract.MediaOps['shareImage'] = async (bytes) => {
 export const SaveImageToGallery: Contract.MediaOps['SaveImageToGallery'] = async (bytes, name) => {
   const file = pictureFile(bytes, galleryFileName(name), 'image/jpeg');
   offerDownload(file);
-  console.log('Saved as download: ' + file.name);
+  log.debug('Saved as download: ' + file.name);
 };
 
 ({ downloadImageBytes, shareImage, SaveImageToGallery, copyToClipboard }) satisfies typeof Contract;

@@ -1,5 +1,6 @@
 import { cacheFile, fileAt } from '../media/files.native';
 import type * as Contract from './index';
+import { log } from '../../lib/logger';
 
 let nextFile = 0;
 
@@ -22,7 +23,7 @@ export function bytesToUri(bytes: Uint8Array): string {
     file.write(bytes);
     return file.uri;
   } catch (e) {
-    console.log('Picture file not written: ' + String(e));
+    log.debug('Picture file not written: ' + String(e));
     return dataUri(bytes);
   }
 }

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import * as StoreReview from 'expo-store-review';
 import type * as Contract from './index';
+import { log } from '../../lib/logger';
 
 /** The platform's review dialog, or the app's store page where the dialog is not available. */
 export async function rateApp(): Promise<void> {
@@ -13,7 +14,7 @@ export async function rateApp(): Promise<void> {
     if (url) await Linking.openURL(url);
   } catch (e) {
     // The review facility's failures are not the user's concern.
-    console.log('Rating failed: ' + String(e));
+    log.debug('Rating failed: ' + String(e));
   }
 }
 
