@@ -58,7 +58,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/.mirevo-data/*',
       'locale/*',
       '.mirevo-data/*',
       'test-results/*',
@@ -70,6 +71,53 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('x')` stays allowed for modules loaded lazily.
+        { disallowTypeAnnotations: false, fixStyle: 'inline-type-imports' },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        {
+          vars: 'all',
+          args: 'none',
+          ignoreRestSiblings: true,
+          caughtErrors: 'all',
+          varsIgnorePattern: '^_',
+        },
+      ],
+      '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
+  {
+    // Tests assert what they rely on; an assertion that is wrong fails the test anyway.
+    files: [
+      '**/*.test.{ts,tsx}',
+      'e2e/**/*.ts',
+      'server/test/**/*.ts',
+      'src/Fire/firebaseTestUtils.ts',
+    ],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // Written before the rule; new code in these files still needs none.
+    files: [
+      'server/src/plugins/documents.ts',
+      'server/src/plugins/objects.ts',
+      'server/src/query.ts',
+      'server/src/rules.ts',
+      'server/src/tokens.ts',
+      'server/src/values.ts',
+    ],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.mjs', 'tools/**/*.{js,mjs}', '*.config.js', 'jest.*.js'],

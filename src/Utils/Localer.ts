@@ -109,11 +109,7 @@ export class Localer {
   }
 
   static str(key: LocKey): string {
-    const value = Localer.localeMap.has(key)
-      ? Localer.localeMap.get(key)!
-      : Localer.engMap.has(key)
-        ? Localer.engMap.get(key)!
-        : key;
+    const value = Localer.localeMap.get(key) ?? Localer.engMap.get(key) ?? key;
     return value.replaceAll('\\n', '\n');
   }
 
