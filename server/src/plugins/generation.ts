@@ -1,4 +1,5 @@
 // The generation stand-in: POST /genImage with a form, answering like the real service.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { HttpError, textErrorHandler } from '../errors.ts';
@@ -25,6 +26,7 @@ export function blocklistMatcher(words: string[]): (prompt: string) => boolean {
 }
 
 export async function generationPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   const blocked = blocklistMatcher(cloud.settings.blocklist);
   app.setErrorHandler(textErrorHandler);
@@ -46,7 +48,7 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
     payload: body ?? '',
   });
 
-  app.post<{ Body: Record<string, string> }>(
+  api.post(
     '/genImage',
     {
       bodyLimit: BODY_LIMIT,
@@ -64,7 +66,7 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
             style: { type: 'string', maxLength: 64 },
           },
         },
-      },
+      } as const,
     },
     async (request, reply) => {
       if (await cloud.faults.apply('genImage', request, reply, statusBody)) return reply;
