@@ -29,7 +29,7 @@ export async function initFirebase(): Promise<FirebaseApp> {
   return firebaseApp();
 }
 
-export function firebaseApp(): FirebaseApp {
+function firebaseApp(): FirebaseApp {
   app ??= getApps()[0] ?? initializeApp(settings.firebase);
   return app;
 }

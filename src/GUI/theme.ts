@@ -1,8 +1,5 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-} from '@react-navigation/native';
+import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 
 /** The dark theme is always in force. */
 export const darkTheme: MD3Theme = MD3DarkTheme;
@@ -29,5 +26,3 @@ export const navigationDarkTheme = {
     border: darkTheme.colors.outlineVariant,
   },
 };
-
-export const navigationLightTheme = NavigationLightTheme;

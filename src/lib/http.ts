@@ -60,7 +60,7 @@ export function formEncode(pairs: readonly (readonly [string, string])[]): strin
 const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
 /** The charset parameter of a content type, lower-cased, or undefined. */
-export function charsetOf(contentType: string | null): string | undefined {
+function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
   for (const part of contentType.split(';').slice(1)) {
     const eq = part.indexOf('=');
@@ -88,7 +88,7 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   return decodeLatin1(body);
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x2000) {
     out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));

@@ -7,7 +7,7 @@ import { ImageListItem, TILE_MARGIN } from './ImageListItem';
 import { LIGHT_BLUE_ACCENT } from './PromptField';
 
 /** Scroll offset per tile index; less than the tiles' pitch, so the chosen tile lands a little right. */
-export const SCROLL_STEP = 100;
+const SCROLL_STEP = 100;
 const SCROLL_MS = 500;
 
 export interface HorizontalImageListProps {

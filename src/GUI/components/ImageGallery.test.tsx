@@ -3,16 +3,6 @@ import { PaperProvider } from 'react-native-paper';
 import { darkTheme } from '../theme';
 import { ImageGallery, type ImageGalleryProps } from './ImageGallery';
 
-// The native part of Reanimated's worklets cannot run under Jest.
-jest.mock('react-native-worklets', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-worklets/src/mock'),
-);
-jest.mock('react-native-reanimated', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-reanimated/mock'),
-);
-
 const records = [
   { id: 'a', prompt: 'a red fox', url: 'http://cloud/a.png' },
   { id: 'b', prompt: 'twenty-one characters', url: 'http://cloud/b.png' },

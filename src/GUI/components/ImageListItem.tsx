@@ -5,7 +5,7 @@ import type { LocKey } from '../../Utils/LocKey';
 import { LocText } from './LocText';
 import { Saturation } from '../../platform/saturation';
 
-export const TILE_WIDTH = 100;
+const TILE_WIDTH = 100;
 export const TILE_MARGIN = 8;
 
 const FADE_MS = 500;

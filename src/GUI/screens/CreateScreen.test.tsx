@@ -19,15 +19,6 @@ import * as navigation from './navigation';
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
 jest.mock('../../Utils/ImageAI', () => ({ ImageAI: { genAndStoreImage: jest.fn() } }));
-// The gallery's effects need the animation library's own test build.
-jest.mock('react-native-worklets', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-worklets/src/mock'),
-);
-jest.mock('react-native-reanimated', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-reanimated/mock'),
-);
 const events: string[] = [];
 const showcases: CreationData[] = [0, 1, 2].map((i) => ({
   id: 'sc' + i,

@@ -5,16 +5,6 @@ import { FireDB } from '../../Fire/FireDB';
 import { darkTheme } from '../theme';
 import { HistoryScreen } from './HistoryScreen';
 
-// The native part of Reanimated's worklets cannot run under Jest.
-jest.mock('react-native-worklets', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-worklets/src/mock'),
-);
-jest.mock('react-native-reanimated', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-reanimated/mock'),
-);
-
 // The Firebase SDK does not load under this project's preset, and pages are handed out by hand
 // here to set their timing; the paging itself runs against the local cloud in FireDB's tests
 // and the browser journeys.

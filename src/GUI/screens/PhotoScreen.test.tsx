@@ -20,16 +20,6 @@ import {
 import { getResultsShown, PhotoScreen, photoTitle } from './PhotoScreen';
 import { SnackHost } from '../hosts/SnackHost';
 
-// The native part of Reanimated's worklets cannot run under Jest.
-jest.mock('react-native-worklets', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-worklets/src/mock'),
-);
-jest.mock('react-native-reanimated', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
-  require('react-native-reanimated/mock'),
-);
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {

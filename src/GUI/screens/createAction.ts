@@ -5,7 +5,7 @@ import type { LocKey } from '../../Utils/LocKey';
 import { log } from '../../lib/logger';
 
 /** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
-export const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
+const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
   { width: 1024, height: 1024 },
   { width: 1344, height: 768 },
   { width: 768, height: 1344 },

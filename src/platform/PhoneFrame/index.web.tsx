@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import type * as Contract from './index';
 
-export const PHONE_MAX_WIDTH = 480;
+const PHONE_MAX_WIDTH = 480;
 
 // The toolkit's own texts stay US English whatever the browser's language.
 if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';

@@ -1,5 +1,5 @@
 /** Largest zoom as a multiple of the scale at which the picture covers the view. */
-export const MAX_OVER_COVER = 2;
+const MAX_OVER_COVER = 2;
 
 /**
  * The zoom limits relative to the fitted picture (scale 1): from fitted up to twice the scale at

@@ -4,7 +4,7 @@
 export type ReadLocaleText = (locale: string) => Promise<string>;
 
 /** The string tables shipped as assets, one per supported locale. */
-export const LOCALE_ASSETS: Readonly<Record<string, number>> = {
+const LOCALE_ASSETS: Readonly<Record<string, number>> = {
   en_US: require('../../../locale/en_US/LocalizedStrings.txt'),
   iw_IL: require('../../../locale/iw_IL/LocalizedStrings.txt'),
   af_ZA: require('../../../locale/af_ZA/LocalizedStrings.txt'),
