@@ -4,15 +4,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import STYLE_TABLE from '../src/Data/styles.json';
+import { STYLE_TABLE } from '../firebase/functions/src/core/styles';
 
 const ROOT = join(__dirname, '..');
 const W = 200;
 const H = 360;
 
 // The app's style table: key and sample file of each of the seventeen styles.
-export const STYLE_KEYS: readonly string[] = STYLE_TABLE.map((s) => s.key);
-const SAMPLE_FILE = new Map(STYLE_TABLE.map((s) => [s.key, s.sample]));
+export const STYLE_KEYS = STYLE_TABLE.map((s) => s.key);
+const SAMPLE_FILE = new Map<string, string>(STYLE_TABLE.map((s) => [s.key, s.sample]));
 
 function rng(seed: number) {
   let a = seed >>> 0;

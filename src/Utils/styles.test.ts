@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import STYLE_TABLE from '../Data/styles.json';
+import { STYLE_TABLE } from '../../firebase/functions/src/core/styles';
 import { parseStringTable } from '../lib/stringTable';
 import { STYLES } from './styles';
 

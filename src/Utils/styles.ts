@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
-import STYLE_TABLE from '../Data/styles.json';
+// One table for the app, the generation core and the picture tool.
+import { STYLE_TABLE } from '../../firebase/functions/src/core/styles';
 import type { LocKey } from './LocKey';
 
 export interface StyleEntry {
@@ -9,7 +10,7 @@ export interface StyleEntry {
   picture: ImageSourcePropType;
 }
 
-// Metro needs each asset path written out literally; the table in Data/styles.json names the file.
+// Metro needs each asset path written out literally; the table names the file.
 const SAMPLES: Record<string, ImageSourcePropType> = {
   'enhance.png': require('../../assets/styles/enhance.png'),
   'cinematic.png': require('../../assets/styles/cinematic.png'),
@@ -32,6 +33,6 @@ const SAMPLES: Record<string, ImageSourcePropType> = {
 
 export const STYLES: readonly StyleEntry[] = STYLE_TABLE.map((s) => ({
   key: s.key,
-  labelKey: s.label as LocKey,
+  labelKey: s.label,
   picture: SAMPLES[s.sample],
 }));
