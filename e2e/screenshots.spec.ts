@@ -34,10 +34,12 @@ test('every screen', async ({ app, page }) => {
   await page.screenshot({ path: out('photo') });
 
   await page.getByTestId('photo-back').click();
-  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  // The web asks for no rating: a refused prompt shows the dialog instead.
+  await page.getByTestId('prompt-input').fill('gore');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('alert') });
-  await page.getByTestId('alert-button-No').click();
   await page.getByTestId('alert-button-OK').click();
 
   const styles = ['anime', 'origami', 'pixel-art', 'neon-punk', 'low-poly', 'fantasy-art'];
