@@ -82,6 +82,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       showSnackBar,
       showAlert: (title, message) => void Utils.showAlert(title, message, null),
       openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
     };
@@ -100,6 +101,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creationId: record?.id,
     });
   };
 

@@ -30,6 +30,9 @@ jest.mock('react-native-reanimated', () =>
   require('react-native-reanimated/mock'),
 );
 
+// The document store's SDK does not load in this project; reading by address runs in the journeys.
+jest.mock('../Fire/FireDB', () => ({ FireDB: { getCreation: jest.fn() } }));
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
