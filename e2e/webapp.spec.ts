@@ -276,6 +276,9 @@ test.describe('in Hebrew', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible({ timeout: 30_000 });
     expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    // The title starts at the right edge.
+    const title = dialog.getByText('תיאור לא תקין');
+    expect(await title.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
     await expect(page.getByTestId('alert-button-OK')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByTestId('alert-button-OK')).toBeFocused();

@@ -42,6 +42,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   useEscapeKey(dismiss);
   useFocusTrap(box);
   const rtl = Localer.isRTL();
+  // The toolkit aligns dialog titles to the left whatever the direction.
+  const align = rtl ? 'right' : 'left';
   return (
     <Dialog
       visible
@@ -56,9 +58,9 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
         aria-labelledby={`alert-title-${alert.id}`}
         aria-describedby={alert.kind === ALERT.DIALOG ? undefined : `alert-message-${alert.id}`}
       >
-        <Dialog.Title nativeID={`alert-title-${alert.id}`}>
+        <Dialog.Title nativeID={`alert-title-${alert.id}`} style={{ textAlign: align }}>
           {/* Titles and messages are keys; English sentences show unchanged. */}
-          <LocText k={alert.title as LocKey} />
+          <LocText k={alert.title as LocKey} textAlign={align} />
         </Dialog.Title>
         <Dialog.Content nativeID={`alert-message-${alert.id}`}>
           {alert.kind === ALERT.DIALOG ? (
@@ -70,7 +72,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
               style={{ marginVertical: 12 }}
             />
           ) : (
-            <LocText k={alert.message as LocKey} />
+            <LocText k={alert.message as LocKey} textAlign={align} />
           )}
         </Dialog.Content>
         <Dialog.Actions style={{ justifyContent: 'space-evenly' }}>
