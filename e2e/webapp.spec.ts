@@ -197,6 +197,32 @@ test.describe('share without the Web Share API', () => {
   });
 });
 
+test('where the browser shares files, Share hands it the picture named by its prompt', async ({
+  app,
+  page,
+}) => {
+  // Chromium on Linux has no Web Share: this stands in for a browser that has it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: string[][] };
+    w.shared = [];
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files ?? []).length > 0,
+      share: async (data: ShareData) => {
+        w.shared.push((data.files ?? []).map((f) => `${f.name} ${f.type} ${f.size > 0}`));
+      },
+    });
+  });
+  await seeded(app, 1);
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('gallery-tile-0').click();
+  await page.getByTestId('photo-share').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Shared.');
+  await expect(page.getByTestId('share-menu')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { shared: string[][] }).shared)).toEqual([
+    ['creation 01.png image/png true'],
+  ]);
+});
+
 /** Two fingers on the picture, `from` px apart growing to `to` px, through CDP touch events. */
 async function pinch(cdp: CDPSession, x: number, y: number, from: number, to: number) {
   const points = (d: number) => [
