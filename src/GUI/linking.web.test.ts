@@ -22,6 +22,15 @@ describe('pathFromState', () => {
       stack(home('Create'), { name: 'PhotoScreen', params: { key: 'photo-4' } }),
       '/create',
     ],
+    [
+      "a fresh result above a stored creation keeps the creation's address",
+      stack(
+        home('History'),
+        { name: 'PhotoScreen', params: { key: 'photo-5', creationId: 'abc' } },
+        { name: 'PhotoScreen', params: { key: 'photo-6' } },
+      ),
+      '/creation/abc',
+    ],
   ])('%s', (_label, state, path) => {
     expect(pathFromState(state, linkingConfig as never)).toBe(path);
   });

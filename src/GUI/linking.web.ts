@@ -23,20 +23,20 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
  * photo screen never shows.
  */
 export function pathFromState(state: State, options?: Options): string {
-  const routes = state.routes.map((r) => {
+  const addressless = (r: { name: string; params?: object }) =>
+    r.name === 'PhotoScreen' && !(r.params as { creationId?: string } | undefined)?.creationId;
+  type Route = { name: string; params?: object };
+  let routes: Route[] = (state.routes as readonly Route[]).slice(
+    0,
+    (state.index ?? state.routes.length - 1) + 1,
+  );
+  while (routes.length > 1 && addressless(routes[routes.length - 1])) routes = routes.slice(0, -1);
+  routes = routes.map((r) => {
     if (r.name !== 'PhotoScreen' || !r.params) return r;
-    const { key: _key, ...rest } = r.params as { key?: string; creationId?: string };
-    void _key;
-    return { ...r, params: rest };
+    const { creationId } = r.params as { creationId?: string };
+    return { ...r, params: { creationId } };
   });
-  const top = routes[state.index ?? routes.length - 1];
-  const noAddress =
-    top?.name === 'PhotoScreen' && !(top.params as { creationId?: string })?.creationId;
-  if (noAddress && routes.length > 1) {
-    const below = routes.slice(0, state.index ?? routes.length - 1);
-    return getPathFromState({ ...state, routes: below, index: below.length - 1 } as State, options);
-  }
-  return getPathFromState({ ...state, routes } as State, options);
+  return getPathFromState({ ...state, routes, index: routes.length - 1 } as State, options);
 }
 
 export const linking = {
