@@ -9,6 +9,7 @@ import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { RateBox } from '../Utils/RateBox';
 import { whenCreationStored } from '../Utils/storedCreations';
 import { Utils } from '../Utils/Utils';
+import { BackArrow } from './BackArrow';
 import { Loader } from './Loader';
 import { LocText } from './LocText';
 import {
@@ -93,18 +94,6 @@ export async function copyLink(creationId: string | undefined): Promise<void> {
 export async function leaveByBackArrow(): Promise<void> {
   if (resultsShown > 0) await RateBox.show(null);
   popScreen();
-}
-
-/** The back arrow; the toolkit's own draws its icon as an unnamed image on the web. */
-function BackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <Appbar.Action
-      testID="photo-back"
-      icon="arrow-left"
-      accessibilityLabel="Back"
-      onPress={onPress}
-    />
-  );
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
