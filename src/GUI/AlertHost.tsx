@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import {
   ALERT,
@@ -36,7 +36,7 @@ function AfterClose({ alert }: { alert: PendingAlert | undefined }) {
 
 function AlertDialog({ alert }: { alert: PendingAlert }) {
   const [typed, setTyped] = useState('');
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const dismiss = () => closeAlert(alert);
   // Escape dismisses like a tap beside the dialog: closed without an answer.
   useEscapeKey(dismiss);

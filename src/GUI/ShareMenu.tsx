@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { Icon, Surface, Text } from 'react-native-paper';
 import { Localer } from '../Utils/Localer';
 import type { LocKey } from '../Utils/LocKey';
@@ -18,7 +18,7 @@ const ITEMS: readonly { testID: string; icon: string; title: LocKey; pick: 'link
 
 /** Share where the share sheet cannot take files: the creation's address or the file itself. */
 export function ShareMenu({ onCopyLink, onDownload, onClose }: ShareMenuProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   useEscapeKey(onClose);
   useFocusTrap(box);
   return (
