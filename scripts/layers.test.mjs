@@ -17,7 +17,7 @@ const cases = [
   ['src/lib/wrong.ts', '../Utils/Utils', false],
   ['src/lib/wrong.ts', '../platform/device', false],
   ['src/Fire/wrong.ts', '../Utils/Localer', false],
-  ['src/Fire/wrong.ts', '../GUI/screens/navigation', false],
+  ['src/Fire/wrong.ts', '../GUI/routes/navigation', false],
   ['src/Utils/wrong.ts', '../GUI/hosts/SnackHost', false],
   ['src/platform/media/wrong.ts', '../../Utils/snacks', false],
   ['src/platform/media/wrong.ts', '../../Fire/FireDB', false],

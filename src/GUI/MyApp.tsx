@@ -9,8 +9,10 @@ import { StatusBar } from 'expo-status-bar';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { darkTheme, navigationDarkTheme } from './theme';
 import { AlertHost } from './hosts/AlertHost';
+import { linking } from './routes/linking';
 import { MainNavi } from './screens/MainNavi';
-import { navigationRef, type RootStackParamList } from './screens/navigation';
+import { navigationRef, type RootStackParamList } from './routes/navigation';
+import { paperSettings } from './components/PaperIcon';
 import { PhotoScreen } from './screens/PhotoScreen';
 import { SnackHost } from './hosts/SnackHost';
 
@@ -30,10 +32,11 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={darkTheme}>
+        <PaperProvider theme={darkTheme} settings={paperSettings}>
           <LightStatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
             theme={navigationDarkTheme}
             direction="ltr"
             documentTitle={{ formatter: () => 'Mirevo' }}

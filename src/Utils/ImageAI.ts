@@ -10,8 +10,9 @@ import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
-import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
 import { log } from '../lib/logger';
+import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
+import { creationStored } from './storedCreations';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,6 +26,7 @@ export class ImageAI {
     recordExists: (docId) => FireDB.creationExists(docId),
     upload: (bytes, timeStamp, uid) => ImageAI._upload(bytes, timeStamp, uid),
     writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
+    onStored: (key, docId) => creationStored(key, docId),
     setTimer: (run, ms) => setTimeout(run, ms),
     log,
   });
@@ -104,7 +106,7 @@ export class ImageAI {
       try {
         const docId = FireDB.newCreationId();
         void ImageAI._kept.storeNew({
-          key: owner + '_' + timeStamp,
+          key: ImageAI.creationKey(timeStamp, owner),
           owner,
           timeStamp,
           prompt,
@@ -198,6 +200,11 @@ export class ImageAI {
    */
   static storePendingCreations(): Promise<number> {
     return ImageAI._kept.storeKept();
+  }
+
+  /** The storing pipeline's key of a creation: its owner and time stamp. */
+  static creationKey(timeStamp: number, owner = FireAuth.userUID): string {
+    return (owner ?? '') + '_' + timeStamp;
   }
 
   /** True while a creation is on its way to the cloud. */

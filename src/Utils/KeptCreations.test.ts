@@ -21,6 +21,7 @@ function world(signedIn: string | null = 'alice') {
   const uploads: { uid: string; timeStamp: number; keptAtUpload: boolean }[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const lines: string[] = [];
+  const stored: string[] = [];
   const failures = { upload: 0, write: 0 };
   let unreadable = false;
   const store: PendingStore = {
@@ -53,6 +54,7 @@ function world(signedIn: string | null = 'alice') {
       }
       records.set(docId, data);
     },
+    onStored: (key: string, docId: string) => void stored.push(key + ' ' + docId),
     setTimer: (run: () => void, ms: number) => timers.push({ run, ms }),
     log: {
       debug: (line: string) => void lines.push(line),
@@ -66,6 +68,7 @@ function world(signedIn: string | null = 'alice') {
     uploads,
     timers,
     lines,
+    stored,
     failures,
     makeUnreadable: () => (unreadable = true),
     creations: new KeptCreations(deps),
@@ -86,6 +89,7 @@ describe('KeptCreations', () => {
       height: 3,
     });
     expect(w.kept.size).toBe(0);
+    expect(w.stored).toEqual(['alice_1 doc-1']);
     expect(w.timers).toEqual([]);
   });
 
@@ -115,6 +119,7 @@ describe('KeptCreations', () => {
     expect(w.uploads).toEqual([]);
     expect(w.records.get('doc-1')).toEqual({ owner: 'alice' });
     expect(w.kept.size).toBe(0);
+    expect(w.stored).toEqual(['alice_1 doc-1']);
   });
 
   it('a kept creation of an earlier user is stored under the user signed in now', async () => {

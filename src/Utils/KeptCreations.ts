@@ -24,6 +24,8 @@ export interface KeptCreationsDeps {
   /** Uploads the picture for `uid`; fails with UnreadablePicture when it cannot be decoded. */
   upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<StoredPicture>;
   writeRecord(data: CreationData, docId: string): Promise<void>;
+  /** Told once the creation's record exists, so whoever waits for it can go on. */
+  onStored(key: string, docId: string): void;
   setTimer(run: () => void, ms: number): unknown;
   log: Pick<Logger, 'debug' | 'warn'>;
 }
@@ -92,6 +94,7 @@ export class KeptCreations {
         });
       } else if (await this.deps.recordExists(entry.docId)) {
         await store.remove(entry.key);
+        this.deps.onStored(entry.key, entry.docId);
         return true;
       }
       // A creation kept for a user the service has since replaced goes to the current user.
@@ -108,6 +111,7 @@ export class KeptCreations {
         },
         entry.docId,
       );
+      this.deps.onStored(entry.key, entry.docId);
       await store.remove(entry.key);
       this._retryDelay = RETRY_FIRST_MS;
       return true;

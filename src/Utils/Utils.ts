@@ -2,11 +2,16 @@ import { PrefStore } from './prefs';
 import { ALERT, ANSWER, showAlert } from './alerts';
 import { getUniqueAndroidID, getVersion, isAndroid } from '../platform/device';
 import {
+  canShareFiles,
   copyToClipboard,
   downloadImageBytes,
   SaveImageToGallery,
+  savedNotice,
   shareImage,
+  sharedNotice,
 } from '../platform/media';
+import { Localer } from './Localer';
+import type { LocKey } from './LocKey';
 import { showSnackBar } from './snacks';
 import { rateApp } from '../platform/review';
 import { isHeb } from '../lib/hebrew';
@@ -43,7 +48,16 @@ export class Utils {
   static getVersion = getVersion;
   static isHeb = isHeb;
   static downloadImageBytes = downloadImageBytes;
-  static shareImage = shareImage;
+  static canShareFiles = canShareFiles;
+  /** Opens the share sheet; where the platform says so, tells the user once shared. */
+  static async shareImage(bytes: Uint8Array, name?: string): Promise<void> {
+    const notice = (await shareImage(bytes, name)) ? sharedNotice() : undefined;
+    if (notice !== undefined) showSnackBar(Localer.str(notice as LocKey));
+  }
+  /** What the user is told once SaveImageToGallery is done. */
+  static savedNotice(): string {
+    return Localer.str(savedNotice() as LocKey);
+  }
   static SaveImageToGallery = SaveImageToGallery;
   /** Puts the text on the clipboard, then tells the user with the snack bar "Copied.". */
   static async copyToClipboard(text: string, context: unknown): Promise<void> {

@@ -12,13 +12,15 @@ import { PrefStore } from '../../Utils/prefs';
 import { Translator } from '../../Utils/Translator';
 import { Utils } from '../../Utils/Utils';
 import { CreateScreen } from './CreateScreen';
-import * as navigation from './navigation';
+import * as navigation from '../routes/navigation';
 
 // The app project has no cloud, and this Jest set-up cannot load the Firebase SDK's ES modules:
 // the cloud layer stands in as stubs here and events are recorded instead of sent. The real
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
-jest.mock('../../Utils/ImageAI', () => ({ ImageAI: { genAndStoreImage: jest.fn() } }));
+jest.mock('../../Utils/ImageAI', () => ({
+  ImageAI: { genAndStoreImage: jest.fn(), creationKey: (t: number) => `u_${t}` },
+}));
 const events: string[] = [];
 const showcases: CreationData[] = [0, 1, 2].map((i) => ({
   id: 'sc' + i,
@@ -114,6 +116,7 @@ describe('CreateScreen', () => {
       imageUrl: 'http://cloud/showcase/2.png',
       prompt: 'prompt 2',
       style: 'anime',
+      creationId: 'sc2',
     });
   });
 
@@ -133,10 +136,13 @@ describe('CreateScreen', () => {
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
+    // The pipeline's key of this creation: the screen learns its address once it is stored.
+    const [at] = gen.mock.lastCall!.slice(1, 2) as [number];
     expect(push).toHaveBeenLastCalledWith({
       id: '',
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
+      storeKey: `u_${at}`,
     });
   });
 

@@ -29,7 +29,7 @@ import { BottomSpaceContext, useBottomSpace } from '../components/bottomSpace';
 import { ImageGallery } from '../components/ImageGallery';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
-import { pushPhotoScreen } from './navigation';
+import { pushPhotoScreen } from '../routes/navigation';
 import { PromptField } from '../components/PromptField';
 import { RatioToggle } from '../components/RatioToggle';
 import { showSnackBar } from '../../Utils/snacks';
@@ -89,6 +89,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       showSnackBar,
       showAlert: (title, message) => void Utils.showAlert(title, message, null),
       openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
     };
@@ -107,6 +108,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creationId: record?.id,
     });
   };
 

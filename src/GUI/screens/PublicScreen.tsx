@@ -5,7 +5,7 @@ import { FireDB } from '../../Fire/FireDB';
 import { EmptyView } from '../components/EmptyView';
 import { ImageGallery } from '../components/ImageGallery';
 import { Loader } from '../components/Loader';
-import { pushPhotoScreen } from './navigation';
+import { pushPhotoScreen } from '../routes/navigation';
 import { log } from '../../lib/logger';
 
 /** Opens tile `index` of a grid on the photo screen; the index is its shared-element tag. */
@@ -17,6 +17,7 @@ export function openCreation(list: CreationData[], index: number): void {
     imageUrl: record.url,
     prompt: record.prompt,
     style: record.style,
+    creationId: record.id,
   });
 }
 

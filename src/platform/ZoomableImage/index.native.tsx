@@ -15,7 +15,7 @@ import { panBounds, zoomLimits, type Size } from './geometry';
 import type * as Contract from './index';
 
 /** The picture fitted in the view: pinch to zoom, pan within bounds, turn with two fingers. */
-export function ZoomableImage({ uri, sharedTag, testID }: Contract.ZoomableImageProps) {
+export function ZoomableImage({ uri, sharedTag, alt, testID }: Contract.ZoomableImageProps) {
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
   const [state, setState] = useState<PictureState>('loading');
@@ -102,6 +102,7 @@ export function ZoomableImage({ uri, sharedTag, testID }: Contract.ZoomableImage
         >
           <Image
             testID={testID}
+            accessibilityLabel={alt}
             source={{ uri }}
             cachePolicy="memory-disk"
             recyclingKey={uri}

@@ -10,11 +10,18 @@ import { log } from '../../lib/logger';
 
 export { copyToClipboard, downloadImageBytes };
 
+export const canShareFiles: Contract.MediaOps['canShareFiles'] = () => true;
+
+export const savedNotice: Contract.MediaOps['savedNotice'] = () => 'Saved to phone.';
+
 export const shareImage: Contract.MediaOps['shareImage'] = async (bytes) => {
   const file = documentFile('temp.png');
   file.write(bytes);
   await Sharing.shareAsync(file.uri, { mimeType: 'image/png' });
+  return true;
 };
+
+export const sharedNotice: Contract.MediaOps['sharedNotice'] = () => undefined;
 
 async function ensureGalleryPermission(): Promise<void> {
   let answer = await MediaLibrary.getPermissionsAsync(true);
@@ -33,4 +40,12 @@ export const SaveImageToGallery: Contract.MediaOps['SaveImageToGallery'] = async
   log.debug('Saved to gallery: ' + JSON.stringify({ id: asset.id }));
 };
 
-({ downloadImageBytes, shareImage, SaveImageToGallery, copyToClipboard }) satisfies typeof Contract;
+({
+  downloadImageBytes,
+  canShareFiles,
+  shareImage,
+  sharedNotice,
+  SaveImageToGallery,
+  savedNotice,
+  copyToClipboard,
+}) satisfies typeof Contract;

@@ -18,4 +18,9 @@ export async function rateApp(): Promise<void> {
   }
 }
 
-({ rateApp }) satisfies typeof Contract;
+/** Phones have a store to rate the app in. */
+export function hasAppStore(): boolean {
+  return true;
+}
+
+({ rateApp, hasAppStore }) satisfies typeof Contract;
