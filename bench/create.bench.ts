@@ -112,7 +112,7 @@ async function minimalRun(page: Page, prompt: string, style: string): Promise<nu
   await page.waitForFunction(() => window.__bench?.rendered !== undefined, null, {
     timeout: 120_000,
   });
-  return page.evaluate(() => window.__bench!.rendered! - window.__bench!.pressed!);
+  return page.evaluate(() => (window.__bench?.rendered ?? NaN) - (window.__bench?.pressed ?? NaN));
 }
 
 async function oneRun(page: Page, prompt: string): Promise<Run> {

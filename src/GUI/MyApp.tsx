@@ -3,17 +3,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureRoot } from './GestureRoot';
+import { GestureRoot } from '../platform/GestureRoot';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { FireAnalytics } from '../Fire/FireAnalytics';
-import { darkTheme, navigationDarkTheme } from '../theme';
-import { AlertHost } from './AlertHost';
-import { paperSettings } from './AppIcon';
-import { MainNavi } from './MainNavi';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { PhotoScreen } from './PhotoScreen';
-import { SnackHost } from './SnackHost';
+import { darkTheme, navigationDarkTheme } from './theme';
+import { AlertHost } from './hosts/AlertHost';
+import { linking } from './routes/linking';
+import { MainNavi } from './screens/MainNavi';
+import { navigationRef, type RootStackParamList } from './routes/navigation';
+import { paperSettings } from './components/PaperIcon';
+import { PhotoScreen } from './screens/PhotoScreen';
+import { SnackHost } from './hosts/SnackHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // The web build of expo-status-bar declares no props (it draws nothing there).
@@ -35,6 +36,7 @@ export function MyApp() {
           <LightStatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
             theme={navigationDarkTheme}
             direction="ltr"
             documentTitle={{ formatter: () => 'Mirevo' }}

@@ -1,2 +1,0 @@
-/** A browser has no app store to rate in. */
-export async function rateApp(): Promise<void> {}

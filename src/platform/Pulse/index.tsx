@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PulseProps {
+  style: StyleProp<ViewStyle>;
+  shimmerStyle: StyleProp<ViewStyle>;
+  /** How far the shimmer sweeps either side of its start. */
+  travel: number;
+  children: ReactNode;
+}
+
+// A box that fades in and shrinks a little, back and forth, with a shimmer sweeping across.
+// The bundler picks index.native.tsx or index.web.tsx; type checks see this declaration.
+export declare function Pulse(props: PulseProps): ReactNode;
