@@ -168,10 +168,13 @@ test('the third showcase tile opens its picture', async ({ app, cloud }) => {
   const tile = page.getByTestId('gallery-tile-2');
   await tile.scrollIntoViewIfNeeded();
   const tileSrc = await tile.locator('img').first().getAttribute('src');
-  await tile.click();
-  const shown = page.getByTestId('photo-image').locator('img').first();
-  await expect(shown).toHaveAttribute('src', tileSrc!);
   const showcases = await cloud.documents('showcase');
+  // The tile shows the thumbnail; the photo screen the full picture of the same example.
+  const example = showcases.find((s) => s.thumbUrl === tileSrc);
+  expect(example).toBeDefined();
+  await tile.click();
+  const shown = page.getByTestId('photo-image').locator('img').last();
+  await expect(shown).toHaveAttribute('src', String(example?.url));
   const shownPrompt = (await page.getByTestId('photo-prompt').textContent()) ?? '';
   expect(showcases.filter((s) => shownPrompt.includes(String(s.prompt)))).toHaveLength(1);
   await expect.poll(() => cloud.eventNames()).toContain('showcase_click_2');
