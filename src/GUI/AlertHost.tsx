@@ -9,7 +9,7 @@ import {
   subscribeAlerts,
   type PendingAlert,
 } from '../Utils/alerts';
-import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 import { LocText } from './LocText';
 
 /** The app-wide dialog host: shows queued alerts one after another. */
@@ -37,29 +37,29 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     <Dialog visible testID="alert-dialog" onDismiss={() => closeAlert(alert)}>
       <Dialog.Title>
         {/* Titles and messages are keys; English sentences show unchanged. */}
-        <LocText k={alert.title as LocKey} />
+        <LocText k={alert.title} />
       </Dialog.Title>
       <Dialog.Content>
         {alert.kind === ALERT.DIALOG ? (
           <TextInput
             testID="alert-input"
-            placeholder={alert.message}
+            placeholder={Localer.str(alert.message)}
             value={typed}
             onChangeText={setTyped}
             style={{ marginVertical: 12 }}
           />
         ) : (
-          <LocText k={alert.message as LocKey} />
+          <LocText k={alert.message} />
         )}
       </Dialog.Content>
       <Dialog.Actions style={{ justifyContent: 'space-evenly' }}>
         {getAlertButtons(alert.kind).map((b) => (
           <Button
-            key={b.text}
-            testID={`alert-button-${b.text}`}
+            key={b.name}
+            testID={`alert-button-${b.name}`}
             onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
           >
-            {b.text}
+            {Localer.str(b.label)}
           </Button>
         ))}
       </Dialog.Actions>

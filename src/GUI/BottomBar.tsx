@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
+import { Localer } from '../Utils/Localer';
+import type { LocKey } from '../Utils/LocKey';
 import { Utils } from '../Utils/Utils';
 
 export const BOTTOM_BAR_HEIGHT = 60;
@@ -11,6 +13,7 @@ const CIRCLE = 52;
 const RAISE = 18;
 
 const ICONS = ['image', 'lightbulb-on-outline', 'account-multiple'] as const;
+const LABELS: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
 
 export interface BottomBarProps {
   index: number;
@@ -63,6 +66,7 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
           key={icon}
           testID={`tab-${i}`}
           role="tab"
+          accessibilityLabel={Localer.str(LABELS[i])}
           aria-selected={i === index}
           style={styles.slot}
           onPress={() => onTap(i)}

@@ -4,7 +4,9 @@ import { Appbar, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
+import { Localer } from '../Utils/Localer';
 import { RateBox } from '../Utils/RateBox';
+import { STYLES } from '../Utils/styles';
 import { Utils } from '../Utils/Utils';
 import {
   photoScreenParams,
@@ -23,10 +25,13 @@ export function getResultsShown(): number {
   return resultsShown;
 }
 
-/** The title: "Result" without a style, "style: None" for the empty key, else "style: <key>". */
+/** The title: "Result" without a style, else "style: " and the style's name ("None" for none). */
 export function photoTitle(style: string | undefined): string {
-  if (style === undefined) return 'Result';
-  return 'style: ' + (style === '' ? 'None' : style);
+  if (style === undefined) return Localer.str('RESULT');
+  // A key this version does not know (a newer app stored it) shows as it is.
+  const entry = STYLES.find((s) => s.key === style);
+  const name = style === '' ? Localer.str('NONE') : entry ? Localer.str(entry.labelKey) : style;
+  return Localer.format('PHOTO_STYLE', { style: name });
 }
 
 async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
@@ -41,7 +46,7 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
       // The share sheet stays open long after this action is over.
       Utils.shareImage(bytes).catch((e: unknown) => console.log('Share failed: ' + String(e)));
     } else {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     }
     FireAnalytics.log('photo_share');
   } catch (e) {
@@ -53,10 +58,10 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
   try {
     const bytes = await pictureBytes(p);
     if (!bytes) {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     } else {
       await Utils.SaveImageToGallery(bytes, p.prompt);
-      showSnackBar('Saved to phone.');
+      showSnackBar(Localer.str('SAVED_TO_PHONE'));
     }
     FireAnalytics.log('photo_download');
   } catch (e) {
@@ -99,7 +104,11 @@ export function PhotoScreen({ route }: Props) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction testID="photo-back" onPress={popScreen} />
+          <Appbar.BackAction
+            testID="photo-back"
+            accessibilityLabel={Localer.str('BACK')}
+            onPress={popScreen}
+          />
         </Appbar.Header>
       </View>
     );
@@ -109,7 +118,11 @@ export function PhotoScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="photo-back" onPress={() => void leaveByBackArrow()} />
+        <Appbar.BackAction
+          testID="photo-back"
+          accessibilityLabel={Localer.str('BACK')}
+          onPress={() => void leaveByBackArrow()}
+        />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -132,7 +145,7 @@ export function PhotoScreen({ route }: Props) {
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
-              accessibilityLabel="Copy"
+              accessibilityLabel={Localer.str('COPY_PROMPT')}
               onPress={() => {
                 Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
                   console.log('Copy failed: ' + String(e)),
@@ -146,14 +159,14 @@ export function PhotoScreen({ route }: Props) {
             testID="photo-download"
             icon="download"
             iconColor="#000"
-            accessibilityLabel="Download"
+            accessibilityLabel={Localer.str('DOWNLOAD')}
             onPress={() => void savePicture(params)}
           />
           <IconButton
             testID="photo-share"
             icon="share-variant"
             iconColor="#000"
-            accessibilityLabel="Share"
+            accessibilityLabel={Localer.str('SHARE')}
             onPress={() => void sharePicture(params)}
           />
         </View>

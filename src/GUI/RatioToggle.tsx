@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LocKey } from '../Utils/LocKey';
 import { Utils } from '../Utils/Utils';
@@ -60,7 +60,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading}>Ratio</Text>
+      <LocText k="RATIO" style={styles.heading} />
       <View style={styles.group}>
         {RATIOS.map(({ labelKey, icon }, i) => {
           const chosen = selections[i];

@@ -31,6 +31,20 @@ export const LOC_KEYS = [
   'RATE_BOX_POSITIVE_RATING',
   'THANK_YOU',
   'WAITING_FOR_NETWORK',
+  'RATIO',
+  'OK',
+  'YES',
+  'NO',
+  'CANCEL',
+  'RESULT',
+  'PHOTO_STYLE',
+  'NONE',
+  'COPIED',
+  'SAVED_TO_PHONE',
+  'BACK',
+  'COPY_PROMPT',
+  'DOWNLOAD',
+  'SHARE',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */
