@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ALERT,
   closeAlert,
@@ -31,11 +33,30 @@ function AfterClose({ alert }: { alert: PendingAlert | undefined }) {
   return null;
 }
 
+/**
+ * Paper's Dialog laid out on its Modal directly: the Dialog cannot name the backdrop, whose
+ * fixed English label a screen reader would speak.
+ */
 function AlertDialog({ alert }: { alert: PendingAlert }) {
   const [typed, setTyped] = useState('');
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
   return (
-    <Dialog visible testID="alert-dialog" onDismiss={() => closeAlert(alert)}>
-      <Dialog.Title>
+    <Modal
+      visible
+      testID="alert-dialog"
+      overlayAccessibilityLabel={Localer.str('CLOSE')}
+      onDismiss={() => closeAlert(alert)}
+      contentContainerStyle={[
+        styles.dialog,
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+    >
+      <Dialog.Title style={styles.title}>
         {/* Titles and messages are keys; English sentences show unchanged. */}
         <LocText k={alert.title} />
       </Dialog.Title>
@@ -63,6 +84,11 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
           </Button>
         ))}
       </Dialog.Actions>
-    </Dialog>
+    </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { elevation: 24, justifyContent: 'flex-start' },
+  title: { marginTop: 24 },
+});

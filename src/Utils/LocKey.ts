@@ -45,6 +45,7 @@ export const LOC_KEYS = [
   'COPY_PROMPT',
   'DOWNLOAD',
   'SHARE',
+  'CLOSE',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */
