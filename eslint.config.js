@@ -11,6 +11,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/*',
+      'firebase/functions/*',
       'locale/*',
       '.mirevo-data/*',
       'test-results/*',
