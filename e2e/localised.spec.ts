@@ -10,6 +10,13 @@ function table(locale: string): Map<string, string> {
   return parseStringTable(fs.readFileSync(file, 'utf8'), new Map());
 }
 
+type Hooks = {
+  Utils: {
+    showAlert(t: string, m: string, c: null, o: { kind: string; cb: (a: unknown) => void }): void;
+  };
+  handleRateRes: (a: unknown) => void;
+};
+
 const LATIN = /\p{Script=Latin}+/gu;
 const STYLE_NAMES = LOC_KEYS.slice(
   LOC_KEYS.indexOf('ENHANCE'),
@@ -19,6 +26,7 @@ const STYLE_NAMES = LOC_KEYS.slice(
 /**
  * Every Latin-script word on the page, in its text and in what a screen reader says, leaving out
  * the users' own prompts: those given, and the captions of the tiles, which are prompts too.
+ * (Tiles are also named by their prompts, which `prompts` must then hold whole.)
  */
 async function latinWords(page: Page, prompts: string[]): Promise<string[]> {
   const { texts, captions } = await page.evaluate(() => {
@@ -55,7 +63,7 @@ for (const [browserLocale, locale] of [
       (await latinWords(page, prompts)).filter((w) => !allowed.has(w));
 
     async function openCreate(app: AppPage) {
-      await app.open();
+      await app.open('/?mirevo-test-hooks=1');
       await expect(app.page.getByTestId('create-button')).toBeVisible({ timeout: 40_000 });
     }
 
@@ -63,7 +71,9 @@ for (const [browserLocale, locale] of [
       app,
       page,
     }) => {
+      const showcases = await app.cloud.documents('showcase');
       const prompt = 'a lighthouse on a cliff at dusk';
+      const prompts = [prompt, ...showcases.map((d) => String(d.prompt ?? ''))];
       await openCreate(app);
       await page.getByTestId('prompt-input').fill(prompt);
       await page.getByTestId('create-button').click();
@@ -75,31 +85,41 @@ for (const [browserLocale, locale] of [
         text('COPY_PROMPT'),
       );
       await expect(page.getByTestId('photo-back')).toHaveAttribute('aria-label', text('BACK'));
-      expect(await foreign(page, [prompt])).toEqual([]);
+      expect(await foreign(page, prompts)).toEqual([]);
 
       await page.getByTestId('photo-copy').click();
       await expect(page.getByTestId('snackbar')).toContainText(text('COPIED'));
-      expect(await foreign(page, [prompt])).toEqual([]);
+      expect(await foreign(page, prompts)).toEqual([]);
 
       const download = page.waitForEvent('download');
       await page.getByTestId('photo-download').click();
       await download;
-      await expect(page.getByTestId('snackbar')).toContainText(text('SAVED_TO_PHONE'));
-      expect(await foreign(page, [prompt])).toEqual([]);
+      // A browser downloads the picture; phones say SAVED_TO_PHONE instead.
+      await expect(page.getByTestId('snackbar')).toContainText(text('DOWNLOADED'));
+      expect(await foreign(page, prompts)).toEqual([]);
 
-      // The rating prompt, then its thank-you.
+      // The web has no store and never asks for a rating: the journey puts up the question as
+      // phones do, with the prompt's own answer handler, so its texts and buttons are checked too.
       await page.getByTestId('photo-back').click();
+      await expect(page.getByTestId('create-button')).toBeVisible();
+      await page.evaluate(() => {
+        const m = (window as unknown as { __mirevo: Hooks }).__mirevo;
+        void m.Utils.showAlert('RATE_BOX_TITLE_1', 'RATE_BOX_POSITIVE_RATING', null, {
+          kind: 'YES_NO',
+          cb: m.handleRateRes,
+        });
+      });
       const dialog = page.getByTestId('alert-dialog');
       await expect(dialog).toContainText(text('RATE_BOX_TITLE_1'));
       await expect(dialog).toContainText(text('RATE_BOX_POSITIVE_RATING'));
       await expect(page.getByTestId('alert-button-Yes')).toHaveText(text('YES'));
       await expect(page.getByTestId('alert-button-No')).toHaveText(text('NO'));
-      expect(await foreign(page, [prompt])).toEqual([]);
+      expect(await foreign(page, prompts)).toEqual([]);
 
       await page.getByTestId('alert-button-No').click();
       await expect(dialog).toContainText(text('THANK_YOU'));
       await expect(page.getByTestId('alert-button-OK')).toHaveText(text('OK'));
-      expect(await foreign(page, [prompt])).toEqual([]);
+      expect(await foreign(page, prompts)).toEqual([]);
     });
 
     test('a stored creation shows its style by the localised name, or none', async ({

@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Dialog, Modal, Portal, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -13,6 +13,7 @@ import {
 } from '../Utils/alerts';
 import { Localer } from '../Utils/Localer';
 import { LocText } from './LocText';
+import { useEscapeKey, useFocusTrap } from './page';
 
 /** The app-wide dialog host: shows queued alerts one after another. */
 export function AlertHost() {
@@ -39,51 +40,71 @@ function AfterClose({ alert }: { alert: PendingAlert | undefined }) {
  */
 function AlertDialog({ alert }: { alert: PendingAlert }) {
   const [typed, setTyped] = useState('');
+  const box = useRef<HostInstance>(null);
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const dismiss = () => closeAlert(alert);
+  // Escape dismisses like a tap beside the dialog: closed without an answer.
+  useEscapeKey(dismiss);
+  useFocusTrap(box);
+  const rtl = Localer.isRTL();
+  // The toolkit aligns dialog titles to the left whatever the direction.
+  const align = rtl ? 'right' : 'left';
   return (
     <Modal
       visible
       testID="alert-dialog"
       overlayAccessibilityLabel={Localer.str('CLOSE')}
-      onDismiss={() => closeAlert(alert)}
+      onDismiss={dismiss}
       contentContainerStyle={[
         styles.dialog,
         {
           borderRadius: 7 * theme.roundness,
           backgroundColor: theme.colors.elevation.level3,
           marginHorizontal: Math.max(left, right, 26),
+          direction: rtl ? 'rtl' : 'ltr',
         },
       ]}
     >
-      <Dialog.Title style={styles.title}>
-        {/* Titles and messages are keys; English sentences show unchanged. */}
-        <LocText k={alert.title} />
-      </Dialog.Title>
-      <Dialog.Content>
-        {alert.kind === ALERT.DIALOG ? (
-          <TextInput
-            testID="alert-input"
-            placeholder={Localer.str(alert.message)}
-            value={typed}
-            onChangeText={setTyped}
-            style={{ marginVertical: 12 }}
-          />
-        ) : (
-          <LocText k={alert.message} />
-        )}
-      </Dialog.Content>
-      <Dialog.Actions style={{ justifyContent: 'space-evenly' }}>
-        {getAlertButtons(alert.kind).map((b) => (
-          <Button
-            key={b.name}
-            testID={`alert-button-${b.name}`}
-            onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
-          >
-            {Localer.str(b.label)}
-          </Button>
-        ))}
-      </Dialog.Actions>
+      <View
+        ref={box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`alert-title-${alert.id}`}
+        aria-describedby={alert.kind === ALERT.DIALOG ? undefined : `alert-message-${alert.id}`}
+      >
+        <Dialog.Title
+          nativeID={`alert-title-${alert.id}`}
+          style={[styles.title, { textAlign: align }]}
+        >
+          {/* Titles and messages are keys; English sentences show unchanged. */}
+          <LocText k={alert.title} textAlign={align} />
+        </Dialog.Title>
+        <Dialog.Content nativeID={`alert-message-${alert.id}`}>
+          {alert.kind === ALERT.DIALOG ? (
+            <TextInput
+              testID="alert-input"
+              placeholder={Localer.str(alert.message)}
+              value={typed}
+              onChangeText={setTyped}
+              style={{ marginVertical: 12 }}
+            />
+          ) : (
+            <LocText k={alert.message} textAlign={align} />
+          )}
+        </Dialog.Content>
+        <Dialog.Actions style={{ justifyContent: 'space-evenly' }}>
+          {getAlertButtons(alert.kind).map((b) => (
+            <Button
+              key={b.name}
+              testID={`alert-button-${b.name}`}
+              onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
+            >
+              {Localer.str(b.label)}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
     </Modal>
   );
 }

@@ -13,7 +13,8 @@ const CIRCLE = 52;
 const RAISE = 18;
 
 const ICONS = ['image', 'lightbulb-on-outline', 'account-multiple'] as const;
-const LABELS: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+// The tabs' names for screen readers: the titles of their pages.
+const NAMES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
 
 export interface BottomBarProps {
   index: number;
@@ -46,12 +47,14 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
   return (
     <View
       testID="bottom-bar"
+      role="tablist"
       style={[styles.bar, { backgroundColor: barColor, paddingBottom: insets.bottom }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
       {width > 0 ? (
         <Animated.View
           pointerEvents="none"
+          aria-hidden
           style={[
             styles.circle,
             { backgroundColor: circleColor, borderColor: barColor },
@@ -66,12 +69,15 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
           key={icon}
           testID={`tab-${i}`}
           role="tab"
-          accessibilityLabel={Localer.str(LABELS[i])}
           aria-selected={i === index}
+          accessibilityState={{ selected: i === index }}
+          aria-label={Localer.str(NAMES[i])}
           style={styles.slot}
           onPress={() => onTap(i)}
         >
-          {i === index ? null : <MaterialCommunityIcons name={icon} size={26} color={iconColor} />}
+          {i === index ? null : (
+            <MaterialCommunityIcons name={icon} size={26} color={iconColor} aria-hidden />
+          )}
         </Pressable>
       ))}
     </View>

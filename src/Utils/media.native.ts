@@ -5,8 +5,13 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { documentFile } from './mediaFiles.native';
 import { galleryFileName } from './fileName';
 import type { MediaOps } from './media.types';
+import { Localer } from './Localer';
 
 export { copyToClipboard, downloadImageBytes } from './mediaShared';
+
+export const canShareFiles: MediaOps['canShareFiles'] = () => true;
+
+export const savedNotice: MediaOps['savedNotice'] = () => Localer.str('SAVED_TO_PHONE');
 
 export const shareImage: MediaOps['shareImage'] = async (bytes) => {
   const file = documentFile('temp.png');
