@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { parseStringTable } from '../src/Utils/stringTable';
+import { parseStringTable } from '../src/lib/stringTable';
 import { LOC_KEYS } from '../src/Utils/LocKey';
 import { test, expect, type AppPage } from './fixtures';
 

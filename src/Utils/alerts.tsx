@@ -1,3 +1,4 @@
+import { log } from '../lib/logger';
 import type { LocKey } from './LocKey';
 
 export enum ALERT {
@@ -92,7 +93,7 @@ export function finishClosedAlerts(): void {
       try {
         alert.cb(answer);
       } catch (e) {
-        console.log('Alert callback failed: ' + String(e));
+        log.error('Alert callback failed: ' + String(e));
       }
     }
     alert.resolve();
