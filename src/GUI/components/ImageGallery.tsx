@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainSpinner,
   type LayoutChangeEvent,
@@ -31,37 +31,62 @@ export interface ImageGalleryProps {
 
 const GAP = 25;
 const COLUMNS = 2;
+/** Rows kept mounted beyond the visible ones, in screens, above and below. */
+const OVERSCAN_SCREENS = 1;
 
-/** Two-column grid of creation tiles, all laid out at once in one vertical scroll area. */
+/**
+ * Two-column grid of creation tiles in one vertical scroll area. Only the rows within a screen
+ * of the visible ones are mounted; the rest are spacers of their exact height. Inside another
+ * scrolling column the grid is as tall as its content, so every row is mounted.
+ */
 export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGalleryProps) {
   const window = useWindowDimensions();
   const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [topRow, setTopRow] = useState(0);
   const contentHeight = useRef(0);
-  const viewHeight = useRef(0);
+  const viewHeightRef = useRef(0);
+  // Tiles keep one press handler for their whole life, so appending a page re-renders none.
+  const tapRef = useRef(onItemTap);
+  useEffect(() => {
+    tapRef.current = onItemTap;
+  }, [onItemTap]);
+  const onTilePress = useCallback((i: number) => tapRef.current(i), []);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    viewHeight.current = e.nativeEvent.layout.height;
+    viewHeightRef.current = e.nativeEvent.layout.height;
+    setViewHeight(e.nativeEvent.layout.height);
     setWidth(e.nativeEvent.layout.width);
   }, []);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
     contentHeight.current = h;
   }, []);
+  const gridWidth = width > 0 ? width : window.width;
+  const cell = Math.max(0, (gridWidth - GAP * (COLUMNS - 1)) / COLUMNS);
+  const rowHeight = cell + GAP;
+
   // Built with each render, so a screen that rebuilds with a new callback is heard.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const content = contentSize.height || contentHeight.current;
-    const view = layoutMeasurement.height || viewHeight.current;
+    const view = layoutMeasurement.height || viewHeightRef.current;
+    const row = rowHeight > 0 ? Math.max(0, Math.floor(contentOffset.y / rowHeight)) : 0;
+    if (row !== topRow) setTopRow(row);
     const maxOffset = Math.max(0, content - view);
     // Rounded: the platforms report fractional offsets that never equal a fractional maximum.
     if (Math.round(contentOffset.y) === Math.round(maxOffset)) onLoadMore?.();
   };
 
-  const gridWidth = width > 0 ? width : window.width;
-  const cell = Math.max(0, (gridWidth - GAP * (COLUMNS - 1)) / COLUMNS);
   const cellCount = items.length + (hasMore ? 1 : 0);
+  const rowCount = Math.ceil(cellCount / COLUMNS);
+  const screenRows =
+    rowHeight > 0 ? Math.ceil((viewHeight || window.height) / rowHeight) : rowCount;
+  const overscan = screenRows * OVERSCAN_SCREENS;
+  const firstRow = Math.max(0, Math.min(topRow, rowCount - 1) - overscan);
+  const endRow = Math.min(rowCount, topRow + screenRows + overscan + 1);
   const cells = [];
-  for (let i = 0; i < cellCount; i++) {
+  for (let i = firstRow * COLUMNS; i < Math.min(cellCount, endRow * COLUMNS); i++) {
     const style = { width: cell, height: cell, marginLeft: i % COLUMNS === 0 ? 0 : GAP };
     cells.push(
       i === items.length ? (
@@ -70,24 +95,23 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
         </View>
       ) : (
         <View key={i} style={style}>
-          <Tile
-            index={i}
-            record={items[i]}
-            bandWidth={window.width / 2}
-            onPress={() => onItemTap(i)}
-          />
+          <Tile index={i} record={items[i]} bandWidth={window.width / 2} onPress={onTilePress} />
         </View>
       ),
     );
   }
   const rows = [];
-  for (let r = 0; r * COLUMNS < cells.length; r++) {
+  if (firstRow > 0) rows.push(<View key="above" style={{ height: firstRow * rowHeight - GAP }} />);
+  for (let r = firstRow; r < endRow; r++) {
+    const k = (r - firstRow) * COLUMNS;
     rows.push(
       <View key={r} style={[styles.row, r > 0 && { marginTop: GAP }]}>
-        {cells.slice(r * COLUMNS, (r + 1) * COLUMNS)}
+        {cells.slice(k, k + COLUMNS)}
       </View>,
     );
   }
+  if (endRow < rowCount)
+    rows.push(<View key="below" style={{ height: (rowCount - endRow) * rowHeight }} />);
 
   return (
     <ScrollView
@@ -108,12 +132,12 @@ interface TileProps {
   index: number;
   record: CreationData;
   bandWidth: number;
-  onPress: () => void;
+  onPress: (index: number) => void;
 }
 
 type LoadState = { kind: 'loading'; fraction?: number } | { kind: 'done' } | { kind: 'failed' };
 
-function Tile({ index, record, bandWidth, onPress }: TileProps) {
+const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
   // Tiles are small: the thumbnail where the record has one.
@@ -130,7 +154,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
         testID={`gallery-tile-${index}`}
         role="button"
         aria-label={name}
-        onPress={onPress}
+        onPress={() => onPress(index)}
         style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
       >
         {url ? (
@@ -173,7 +197,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
       </View>
     </View>
   );
-}
+});
 
 const SMALL = 12;
 
