@@ -1,4 +1,12 @@
-import { control, documents, fault, requests, signIn, startPeer } from './firebaseTestUtils';
+import {
+  cloudUrl,
+  control,
+  documents,
+  fault,
+  requests,
+  signIn,
+  startPeer,
+} from './firebaseTestUtils';
 import { FireAuth } from './FireAuth';
 import { FireDB } from './FireDB';
 
@@ -73,7 +81,8 @@ describe('creation records', () => {
     const record = {
       prompt: 'A fox',
       style: '',
-      url: 'http://x/y.jpg',
+      // The rules take only a download address of the owner's own object.
+      url: `${cloudUrl()}/v0/b/demo-mirevo.appspot.com/o/creations%2F${uid}%2F1.jpg?alt=media&token=0b7d1c2e-5f3a-4c8e-9a61-2d4b8e7f1a03`,
       owner: uid,
       width: 1344,
       height: 768,
