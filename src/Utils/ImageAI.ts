@@ -1,10 +1,11 @@
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes, type StorageReference } from 'firebase/storage';
 import type { ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
+import { withClaim } from './claim';
 import { decodeBase64, decodeBody, fetchAll, formEncode } from './http';
 import { ImageUtils } from './ImageUtils';
 import type { DecodedPicture, TempFile } from './ImageUtils.types';
@@ -32,6 +33,8 @@ interface Stored {
 export class ImageAI {
   // Creations being stored right now, by key: a retry never runs beside the first attempt.
   private static _storing = new Set<string>();
+  // Creations the device store refused: kept here until they are stored or the app closes.
+  private static _inMemory = new Map<string, PendingCreation>();
   private static _pendingRun: Promise<number> | undefined;
   private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private static _retryDelay = RETRY_FIRST_MS;
@@ -106,49 +109,117 @@ export class ImageAI {
     );
     if (response.status !== 0 || !response.bytes) return response;
     const original = response.bytes;
-    const owner = FireAuth.userUID as string;
-    const writeToFire = (bytes: Uint8Array) => {
-      try {
-        const docId = FireDB.newCreationId();
-        void ImageAI._storeCreation(
-          { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
-          true,
-        );
-      } catch (e) {
-        // Storing runs behind the user's back: its failure must not reach the caller.
-        console.log('Storing the creation could not start: ' + String(e));
-      }
-    };
+    let size: { width: number; height: number } | undefined;
     try {
       FireAnalytics.log('gen_good');
       const decoded = ImageUtils.decodeSize(original);
       // The caller shows these bytes next: the platform gets them ready for display meanwhile.
       preparePictureUri(original);
-      const size = await decoded;
-      // Started on the next turn, so the caller shows the picture before compression begins.
-      setTimeout(() => {
-        ImageUtils.compressAndGetFile(original, size.height, size.width).then(
-          (compressed) => {
-            if (compressed) {
-              FireAnalytics.log('gen_fireWrite_compress');
-              writeToFire(compressed);
-            } else {
-              FireAnalytics.log('gen_fireWrite_noCompress');
-              writeToFire(original);
-            }
-          },
-          (e: unknown) => {
-            // Storing the service's own bytes keeps the creation.
-            console.log('Compression failed: ' + String(e));
-            writeToFire(original);
-          },
-        );
-      }, 0);
+      size = await decoded;
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
-      writeToFire(original);
     }
+    let entry: PendingCreation;
+    try {
+      const owner = FireAuth.userUID as string;
+      entry = {
+        key: owner + '_' + timeStamp,
+        owner,
+        timeStamp,
+        prompt,
+        style: styleKey,
+        docId: FireDB.newCreationId(),
+        bytes: original,
+      };
+    } catch (e) {
+      // Storing runs behind the user's back: its failure must not reach the caller.
+      console.log('Storing the creation could not start: ' + String(e));
+      return response;
+    }
+    // Kept before the picture is handed back: closing the app from now on loses nothing.
+    await ImageAI._keep(entry);
+    void ImageAI._claimed(entry.key, () => ImageAI._compressAndStore(entry, size));
     return response;
+  }
+
+  /** Compresses the kept picture (when it decoded) and stores the creation. */
+  private static async _compressAndStore(
+    entry: PendingCreation,
+    size: { width: number; height: number } | undefined,
+  ): Promise<boolean> {
+    let bytes = entry.bytes;
+    if (size) {
+      // On the next turn, so the caller shows the picture before compression begins.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      try {
+        const compressed = await ImageUtils.compressAndGetFile(
+          entry.bytes,
+          size.height,
+          size.width,
+        );
+        if (compressed) {
+          FireAnalytics.log('gen_fireWrite_compress');
+          bytes = compressed;
+        } else {
+          FireAnalytics.log('gen_fireWrite_noCompress');
+        }
+      } catch (e) {
+        // Storing the service's own bytes keeps the creation.
+        console.log('Compression failed: ' + String(e));
+      }
+    }
+    return ImageAI._storeCreation({ ...entry, bytes }, true);
+  }
+
+  /** Keeps a creation on the device, or in memory when the device store refuses it; says which. */
+  private static async _keep(entry: PendingCreation): Promise<void> {
+    try {
+      await pendingCreations.put(entry);
+      ImageAI._inMemory.delete(entry.key);
+    } catch (e) {
+      ImageAI._inMemory.set(entry.key, entry);
+      console.log(
+        'The device refused to keep the creation (' +
+          String(e) +
+          '); it is kept in memory only and is lost if the app closes before it is stored',
+      );
+    }
+  }
+
+  private static async _forget(key: string): Promise<void> {
+    ImageAI._inMemory.delete(key);
+    await pendingCreations.remove(key);
+  }
+
+  /** The creations still waiting: those on the device, then those only in memory. */
+  private static async _kept(): Promise<PendingCreation[]> {
+    let onDevice: PendingCreation[] = [];
+    try {
+      onDevice = await pendingCreations.list();
+    } catch (e) {
+      console.log('Pending creations could not be read: ' + String(e));
+    }
+    const keys = new Set(onDevice.map((e) => e.key));
+    return [...onDevice, ...[...ImageAI._inMemory.values()].filter((e) => !keys.has(e.key))];
+  }
+
+  /**
+   * Runs `work` for one kept creation unless it is already being stored, here or in another tab:
+   * two attempts at once would upload twice, and the second upload's new download token would
+   * leave the first attempt's record with a dead picture.
+   */
+  private static async _claimed(key: string, work: () => Promise<boolean>): Promise<boolean> {
+    if (ImageAI._storing.has(key)) return false;
+    ImageAI._storing.add(key);
+    try {
+      const result = await withClaim('mirevo-creation:' + key, work);
+      return result.claimed && result.value;
+    } catch (e) {
+      console.log('Storing the creation failed: ' + String(e));
+      return false;
+    } finally {
+      ImageAI._storing.delete(key);
+    }
   }
 
   /** Uploads the bytes as a PNG to "creations/<uid>/<time stamp>.jpg"; returns its download URL. */
@@ -156,8 +227,32 @@ export class ImageAI {
     return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
   }
 
+  private static _child(timeStamp: number, uid: string): StorageReference {
+    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+  }
+
+  /** The object an earlier attempt uploaded, with its first download address; undefined if none. */
+  private static async _uploaded(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<Stored | undefined> {
+    let url: string;
+    try {
+      url = await getDownloadURL(ImageAI._child(timeStamp, uid));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'storage/object-not-found') return undefined;
+      throw e;
+    }
+    const size = await ImageUtils.decodeSize(bytes).catch((e: unknown) => {
+      throw new UnreadablePicture(String(e));
+    });
+    console.log('Reusing the uploaded picture: ' + url);
+    return { url, width: size.width, height: size.height };
+  }
+
   private static async _upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<Stored> {
-    const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+    const child = ImageAI._child(timeStamp, uid);
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
     });
@@ -191,25 +286,23 @@ export class ImageAI {
   }
 
   /**
-   * Stores one creation: kept on the device first, removed once its record exists. A retry
-   * checks the record id chosen before the first attempt, so a creation is recorded once; the
-   * object path comes from the time stamp, so a repeated upload replaces the same object.
+   * Stores one kept creation and forgets it once its record exists. A retry checks the record id
+   * chosen before the first attempt, so a creation is recorded once, and reuses an object an
+   * earlier attempt uploaded, so a record that attempt wrote late still names a live picture.
    */
   private static async _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
-    if (ImageAI._storing.has(entry.key)) return false;
-    ImageAI._storing.add(entry.key);
     try {
       if (fresh) {
-        await pendingCreations.put(entry).catch((e: unknown) => {
-          console.log('Could not keep the creation on the device: ' + String(e));
-        });
+        await ImageAI._keep(entry);
       } else if (await FireDB.creationExists(entry.docId)) {
-        await pendingCreations.remove(entry.key);
+        await ImageAI._forget(entry.key);
         return true;
       }
       // A creation kept for a user the service has since replaced goes to the current user.
       const owner = fresh ? entry.owner : (FireAuth.userUID ?? entry.owner);
-      const stored = await ImageAI._upload(entry.bytes, entry.timeStamp, owner);
+      const stored =
+        (fresh ? undefined : await ImageAI._uploaded(entry.bytes, entry.timeStamp, owner)) ??
+        (await ImageAI._upload(entry.bytes, entry.timeStamp, owner));
       await FireDB.writeCreation(
         {
           prompt: entry.prompt,
@@ -221,21 +314,22 @@ export class ImageAI {
         },
         entry.docId,
       );
-      await pendingCreations.remove(entry.key);
+      await ImageAI._forget(entry.key);
       ImageAI._retryDelay = RETRY_FIRST_MS;
       return true;
     } catch (e) {
       if (e instanceof UnreadablePicture) {
         // Trying again would fail the same way, at every start, for ever.
         console.log('Dropping a creation whose picture cannot be decoded: ' + e.message);
-        await pendingCreations.remove(entry.key).catch(() => undefined);
+        await ImageAI._forget(entry.key).catch(() => undefined);
         return false;
       }
-      console.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
+      const where = ImageAI._inMemory.has(entry.key) ? 'in memory only' : 'on the device';
+      console.log(
+        `Storing the creation failed; it is kept ${where} for a later attempt: ` + String(e),
+      );
       ImageAI._scheduleRetry();
       return false;
-    } finally {
-      ImageAI._storing.delete(entry.key);
     }
   }
 
@@ -258,8 +352,9 @@ export class ImageAI {
       let stored = 0;
       try {
         if (FireAuth.userUID === undefined) return 0;
-        for (const entry of await pendingCreations.list()) {
-          if (await ImageAI._storeCreation(entry, false)) stored++;
+        for (const entry of await ImageAI._kept()) {
+          if (await ImageAI._claimed(entry.key, () => ImageAI._storeCreation(entry, false)))
+            stored++;
         }
       } catch (e) {
         console.log('Pending creations could not be read: ' + String(e));
@@ -278,6 +373,6 @@ export class ImageAI {
 
   /** Keys of the creations still waiting to be stored. */
   static async pendingKeys(): Promise<string[]> {
-    return (await pendingCreations.list()).map((e) => e.key);
+    return (await ImageAI._kept()).map((e) => e.key);
   }
 }
