@@ -6,9 +6,9 @@ export function registerBodyIdleTimeout(app: FastifyInstance, idleMs: number): v
   const clear = async (request: FastifyRequest) => {
     request.raw.socket?.setTimeout(0);
   };
+  // No callback of our own: Node's server closes a socket that times out with nobody listening.
   app.addHook('onRequest', async (request) => {
-    const socket = request.raw.socket;
-    socket.setTimeout(idleMs, () => socket.destroy());
+    request.raw.socket?.setTimeout(idleMs);
   });
   // The body is in by now; the answer may take as long as it takes.
   app.addHook('preValidation', clear);
