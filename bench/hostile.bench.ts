@@ -15,7 +15,7 @@ const { startLocalCloud } = require('../e2e/localCloud') as {
 
 const CLIENTS = 16;
 const PHASE_MS = 8_000;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const SEEDED = 5_000;
 const PROJECT = 'demo-mirevo';
 const BUCKET = 'demo-mirevo.appspot.com';
