@@ -109,9 +109,14 @@ export class ImageAI {
     );
     if (response.status !== 0 || !response.bytes) return response;
     const original = response.bytes;
+    const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original);
+    let kept: Promise<void> | undefined;
     let size: { width: number; height: number } | undefined;
     try {
       FireAnalytics.log('gen_good');
+      // Kept before the picture is handed back, so closing the app from then on loses nothing;
+      // the device writes it while the picture decodes.
+      if (entry) kept = ImageAI._keep(entry);
       const decoded = ImageUtils.decodeSize(original);
       // The caller shows these bytes next: the platform gets them ready for display meanwhile.
       preparePictureUri(original);
@@ -119,27 +124,27 @@ export class ImageAI {
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
-    let entry: PendingCreation;
+    if (!entry) return response;
+    await (kept ?? ImageAI._keep(entry));
+    void ImageAI._claimed(entry.key, () => ImageAI._compressAndStore(entry, size));
+    return response;
+  }
+
+  private static _newEntry(
+    prompt: string,
+    timeStamp: number,
+    style: string,
+    bytes: Uint8Array,
+  ): PendingCreation | undefined {
     try {
       const owner = FireAuth.userUID as string;
-      entry = {
-        key: owner + '_' + timeStamp,
-        owner,
-        timeStamp,
-        prompt,
-        style: styleKey,
-        docId: FireDB.newCreationId(),
-        bytes: original,
-      };
+      const docId = FireDB.newCreationId();
+      return { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style, docId, bytes };
     } catch (e) {
       // Storing runs behind the user's back: its failure must not reach the caller.
       console.log('Storing the creation could not start: ' + String(e));
-      return response;
+      return undefined;
     }
-    // Kept before the picture is handed back: closing the app from now on loses nothing.
-    await ImageAI._keep(entry);
-    void ImageAI._claimed(entry.key, () => ImageAI._compressAndStore(entry, size));
-    return response;
   }
 
   /** Compresses the kept picture (when it decoded) and stores the creation. */
