@@ -15,7 +15,7 @@ export function isAllowedOrigin(cloud: Cloud, request: FastifyRequest, origin: s
   if (cloud.settings.allowedOrigins.includes(origin)) return true;
   // Same origin: the page was served by this cloud at the address the request came to.
   if (origin === cloud.requestBase(request)) return true;
-  if (origin === new URL(cloud.publicBase).origin) return true;
+  if (cloud.ownBases().includes(origin)) return true;
   return LOOPBACK_HOSTS.some((h) => origin === `http://${h}:${cloud.port}`);
 }
 

@@ -220,7 +220,7 @@ describe('hardening', () => {
           'x-goog-upload-offset': '0',
           'content-type': 'application/octet-stream',
         },
-        body: bytes,
+        body: new Uint8Array(bytes),
         signal: AbortSignal.timeout(20_000),
       });
 
@@ -333,6 +333,41 @@ describe('hardening', () => {
         assert.equal(pre.headers.get('access-control-allow-origin'), origin);
         assert.equal(pre.headers.get('access-control-allow-private-network'), 'true');
       }
+    });
+
+    it('takes no picture host from the Host header a client chooses', async () => {
+      const url = `http://tracker.example/v0/b/${BUCKET}/o/creations%2F${alice.uid}%2F1.jpg?alt=media&token=0b7d1c2e`;
+      const body = JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${PREFIX}/creations/hostTrick1`,
+              fields: {
+                createdAt: { timestampValue: new Date().toISOString() },
+                prompt: str('p'),
+                style: str(''),
+                url: str(url),
+                owner: str(alice.uid),
+                width: { integerValue: '1' },
+                height: { integerValue: '1' },
+              },
+            },
+            currentDocument: { exists: false },
+          },
+        ],
+      });
+      const status = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(server.port, '127.0.0.1', () =>
+          socket.write(
+            `POST /v1/${PREFIX}:commit HTTP/1.1\r\nHost: tracker.example\r\nAuthorization: Bearer ${token}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          ),
+        );
+        let text = '';
+        socket.on('data', (d) => (text += d));
+        socket.on('end', () => resolve(text.split('\r\n')[0]));
+        socket.on('error', reject);
+      });
+      assert.match(status, / 403 /);
     });
 
     it('keeps the test controls for loopback names (no DNS rebinding)', async () => {

@@ -437,7 +437,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
       const commitTime = formatTimestamp(commitUs);
       const ctx = {
         nowMs: Math.floor(commitUs / 1000),
-        ownBases: [cloud.requestBase(request), cloud.publicBase],
+        ownBases: cloud.ownBases(),
       };
 
       // Work out every write first; nothing is stored unless all of them are allowed.
