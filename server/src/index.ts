@@ -45,6 +45,10 @@ function buildApp(cloud: Cloud): FastifyInstance {
     },
     routerOptions: { maxParamLength: 2048 },
   });
+  // No answer of this cloud is ever to be sniffed into another type.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   registerCors(app, cloud);
   registerBodyIdleTimeout(app, cloud.settings.bodyIdleTimeoutMs);
   app.setErrorHandler(googleErrorHandler);
