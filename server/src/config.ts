@@ -26,6 +26,8 @@ export interface ServerOptions {
   bodyIdleTimeoutMs?: number;
   /** Anonymous sign-ups per client address and hour; 0 turns the throttle off. */
   signUpsPerHour?: number;
+  /** MIREVO_IMAGE_PROVIDER and the provider's own MIREVO_* settings. */
+  imageSettings?: Record<string, string | undefined>;
 }
 
 export interface Settings {
@@ -44,6 +46,7 @@ export interface Settings {
   allowedOrigins: string[];
   bodyIdleTimeoutMs: number;
   signUpsPerHour: number;
+  imageSettings: Record<string, string | undefined>;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -80,6 +83,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
       .filter(Boolean),
     bodyIdleTimeoutMs: options.bodyIdleTimeoutMs ?? 20_000,
     signUpsPerHour: options.signUpsPerHour ?? 30,
+    imageSettings: options.imageSettings ?? {},
   };
 }
 
@@ -110,5 +114,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     allowedOrigins: origins !== undefined ? origins.split(',') : undefined,
     bodyIdleTimeoutMs: intFromEnv('MIREVO_BODY_IDLE_MS', env.MIREVO_BODY_IDLE_MS),
     signUpsPerHour: intFromEnv('MIREVO_SIGNUPS_PER_HOUR', env.MIREVO_SIGNUPS_PER_HOUR),
+    imageSettings: Object.fromEntries(
+      Object.entries(env).filter(
+        ([k]) => k === 'MIREVO_IMAGE_PROVIDER' || /^MIREVO_(VERTEX|OPENAI|PROVIDER)_/.test(k),
+      ),
+    ),
   };
 }

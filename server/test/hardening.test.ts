@@ -61,6 +61,7 @@ describe('hardening', () => {
     server = await startTestServer();
     alice = await signedInClient(server);
     token = await alice.auth.currentUser!.getIdToken();
+    await api(server, 'POST', '/__test/private', { uid: alice.uid });
   });
   after(async () => {
     await alice.close();
