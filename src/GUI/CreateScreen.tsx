@@ -89,6 +89,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       showSnackBar,
       showAlert: (title, message) => void Utils.showAlert(title, message, null),
       openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
     };
@@ -107,6 +108,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creationId: record?.id,
     });
   };
 

@@ -12,6 +12,7 @@ import type { DecodedPicture, TempFile } from './ImageUtils.types';
 import { pendingCreations } from './pendingCreations';
 import { preparePictureUri } from './pictureUri';
 import type { PendingCreation } from './pendingCreations.types';
+import { creationStored } from './storedCreations';
 
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 5 * 60_000;
@@ -139,7 +140,15 @@ export class ImageAI {
     try {
       const owner = FireAuth.userUID as string;
       const docId = FireDB.newCreationId();
-      return { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style, docId, bytes };
+      return {
+        key: ImageAI.creationKey(timeStamp, owner),
+        owner,
+        timeStamp,
+        prompt,
+        style,
+        docId,
+        bytes,
+      };
     } catch (e) {
       // Storing runs behind the user's back: its failure must not reach the caller.
       console.log('Storing the creation could not start: ' + String(e));
@@ -300,6 +309,7 @@ export class ImageAI {
       if (fresh) {
         await ImageAI._keep(entry);
       } else if (await FireDB.creationExists(entry.docId)) {
+        creationStored(entry.key, entry.docId);
         await ImageAI._forget(entry.key);
         return true;
       }
@@ -319,6 +329,7 @@ export class ImageAI {
         },
         entry.docId,
       );
+      creationStored(entry.key, entry.docId);
       await ImageAI._forget(entry.key);
       ImageAI._retryDelay = RETRY_FIRST_MS;
       return true;
@@ -369,6 +380,11 @@ export class ImageAI {
       return stored;
     })();
     return ImageAI._pendingRun;
+  }
+
+  /** The storing pipeline's key of a creation: its owner and time stamp. */
+  static creationKey(timeStamp: number, owner = FireAuth.userUID): string {
+    return (owner ?? '') + '_' + timeStamp;
   }
 
   /** True while a creation is on its way to the cloud. */
