@@ -10,8 +10,8 @@ export const MAX_JSON_DEPTH = 100;
 /** Nesting depth of parsed JSON, counted without recursion, stopping once past `limit`. */
 export function jsonDepthExceeds(value: unknown, limit: number): boolean {
   const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [v, depth] = top;
     if (typeof v !== 'object' || v === null) continue;
     if (depth > limit) return true;
     for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);

@@ -272,7 +272,7 @@ export class Store {
   }
 
   countCollection(collection: string): number {
-    return this.stmts.countCollection.get(collection)!.n;
+    return this.stmts.countCollection.get(collection)?.n ?? 0;
   }
 
   /** True when some document's createdAt is not a timestamp, so the index order is not the full order. */

@@ -33,7 +33,8 @@ export class Throttle {
     this.buckets.delete(key);
     this.buckets.set(key, b);
     // Least recently seen first: dropping them only ever forgives, never blocks.
-    if (this.buckets.size > MAX_KEYS) this.buckets.delete(this.buckets.keys().next().value!);
+    const oldest = this.buckets.keys().next().value;
+    if (this.buckets.size > MAX_KEYS && oldest !== undefined) this.buckets.delete(oldest);
     return true;
   }
 

@@ -32,7 +32,7 @@ async function post(server: TestServer, rpc: string, body: unknown, token?: stri
     body: typeof body === 'string' ? body : JSON.stringify(body),
     signal: AbortSignal.timeout(20_000),
   });
-  return { status: res.status, json: (await res.json()) as any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- test convenience
+  return { status: res.status, json: (await res.json()) as any };
 }
 
 const str = (s: string) => ({ stringValue: s });

@@ -408,15 +408,14 @@ describe(`rules (${onEmulator ? 'official emulator, deployable rules' : 'local c
 
   before(async () => {
     if (onEmulator) {
-      const need = (v: string) => {
-        const value = process.env[v];
-        if (!value) throw new Error(`${v} is not set`);
+      const need = (name: string, value: string | undefined) => {
+        if (!value) throw new Error(`${name} is not set`);
         return value.replace(/^https?:\/\//, '');
       };
       hosts = {
-        auth: need('FIREBASE_AUTH_EMULATOR_HOST'),
-        firestore: need('FIRESTORE_EMULATOR_HOST'),
-        storage: need('FIREBASE_STORAGE_EMULATOR_HOST'),
+        auth: need('FIREBASE_AUTH_EMULATOR_HOST', process.env.FIREBASE_AUTH_EMULATOR_HOST),
+        firestore: need('FIRESTORE_EMULATOR_HOST', process.env.FIRESTORE_EMULATOR_HOST),
+        storage: need('FIREBASE_STORAGE_EMULATOR_HOST', process.env.FIREBASE_STORAGE_EMULATOR_HOST),
       };
     } else {
       server = await startTestServer({ privateDocDelayMs: -1 });
