@@ -283,7 +283,8 @@ describe('what the access rules refuse, asked through FireDB', () => {
   const record = (owner: string) => ({
     prompt: 'p',
     style: 'anime',
-    url: 'https://example.com/x.jpg',
+    // The rules take only a download address of the owner's own object.
+    url: `${cloudUrl()}/v0/b/demo-mirevo.appspot.com/o/creations%2F${owner}%2F1.jpg?alt=media&token=0b7d1c2e-5f3a-4c8e-9a61-2d4b8e7f1a03`,
     owner,
     width: 1024,
     height: 1024,
