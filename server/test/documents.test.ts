@@ -21,6 +21,7 @@ import {
 import {
   api,
   firestoreUrl,
+  pictureUrl,
   signedInClient,
   sdkClient,
   startTestServer,
@@ -34,7 +35,7 @@ function creation(owner: string, ms: number, extra: Record<string, unknown> = {}
     createdAt: Timestamp.fromMillis(ms),
     prompt: `prompt ${ms}`,
     style: 'anime',
-    url: `http://localhost/p/${ms}.jpg`,
+    url: pictureUrl(owner, `${ms}.jpg`),
     owner,
     width: 1024,
     height: 1024,
@@ -182,9 +183,9 @@ describe('documents through the Firestore Lite SDK', () => {
   it('accepts a creation with a thumbnail beside its picture, and one without', async () => {
     const withThumb = await addDoc(
       collection(alice.db, 'creations'),
-      creation(alice.uid, Date.now(), { thumbUrl: 'http://127.0.0.1/thumb.jpg' }),
+      creation(alice.uid, Date.now(), { thumbUrl: pictureUrl(alice.uid, '1_thumb.jpg') }),
     );
-    assert.equal((await getDoc(withThumb)).data()!.thumbUrl, 'http://127.0.0.1/thumb.jpg');
+    assert.equal((await getDoc(withThumb)).data()!.thumbUrl, pictureUrl(alice.uid, '1_thumb.jpg'));
     const without = await addDoc(
       collection(alice.db, 'creations'),
       creation(alice.uid, Date.now()),
@@ -296,6 +297,14 @@ describe('documents through the Firestore Lite SDK', () => {
         'a thumbnail address that is not text',
         () =>
           addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { thumbUrl: 7 })),
+      ],
+      [
+        "a thumbnail that is someone else's picture",
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { thumbUrl: pictureUrl(bob.uid, '1_thumb.jpg') }),
+          ),
       ],
       [
         'a creation without its style',

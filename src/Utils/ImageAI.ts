@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes, type StorageReference } from 'firebase/storage';
 import type { ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
@@ -8,8 +8,9 @@ import { settings } from '../settings';
 import { decodeBase64, decodeBody, fetchAll, formEncode } from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
-import { pendingCreations } from '../platform/pendingCreations';
+import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
+import { withClaim } from '../lib/claim';
 import { log } from '../lib/logger';
 import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
 import { creationStored } from './storedCreations';
@@ -37,6 +38,8 @@ export class ImageAI {
     currentUser: () => FireAuth.userUID,
     recordExists: (docId) => FireDB.creationExists(docId),
     upload: (bytes, timeStamp, uid) => ImageAI._upload(bytes, timeStamp, uid),
+    uploaded: (bytes, timeStamp, uid) => ImageAI._uploaded(bytes, timeStamp, uid),
+    claim: withClaim,
     writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
     onStored: (key, docId) => creationStored(key, docId),
     setTimer: (run, ms) => setTimeout(run, ms),
@@ -113,53 +116,67 @@ export class ImageAI {
     );
     if (response.status !== 0 || !response.bytes) return response;
     const original = response.bytes;
-    const owner = FireAuth.userUID as string;
-    const writeToFire = (bytes: Uint8Array) => {
-      try {
-        const docId = FireDB.newCreationId();
-        void ImageAI._kept.storeNew({
-          key: ImageAI.creationKey(timeStamp, owner),
-          owner,
-          timeStamp,
-          prompt,
-          style: styleKey,
-          docId,
-          bytes,
-        });
-      } catch (e) {
-        // Storing runs behind the user's back: its failure must not reach the caller.
-        log.debug('Storing the creation could not start: ' + String(e));
-      }
-    };
+    const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original);
+    let kept: Promise<void> | undefined;
+    let size: { width: number; height: number } | undefined;
     try {
       FireAnalytics.log('gen_good');
+      // Kept before the picture is handed back, so closing the app from then on loses nothing;
+      // the device writes it while the picture decodes.
+      if (entry) kept = ImageAI._kept.keep(entry);
       // The caller shows these bytes next: where the platform decodes them for display, that one
       // decode also gives the size; elsewhere (or if it fails) a decode reads the size.
-      const size = (await preparePictureUri(original)) ?? (await ImageUtils.decodeSize(original));
-      // Compression waits until the photo screen has painted and the page is idle.
-      afterPaint(() => {
-        ImageUtils.compressAndGetFile(original, size.height, size.width).then(
-          (compressed) => {
-            if (compressed) {
-              FireAnalytics.log('gen_fireWrite_compress');
-              writeToFire(compressed);
-            } else {
-              FireAnalytics.log('gen_fireWrite_noCompress');
-              writeToFire(original);
-            }
-          },
-          (e: unknown) => {
-            // Storing the service's own bytes keeps the creation.
-            log.debug('Compression failed: ' + String(e));
-            writeToFire(original);
-          },
-        );
-      });
+      size = (await preparePictureUri(original)) ?? (await ImageUtils.decodeSize(original));
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
-      writeToFire(original);
     }
+    if (!entry) return response;
+    await (kept ?? ImageAI._kept.keep(entry));
+    const decodedSize = size;
+    void ImageAI._kept.storeNew(
+      entry,
+      decodedSize ? () => ImageAI._compress(original, decodedSize) : undefined,
+    );
     return response;
+  }
+
+  private static _newEntry(
+    prompt: string,
+    timeStamp: number,
+    style: string,
+    bytes: Uint8Array,
+  ): PendingCreation | undefined {
+    try {
+      const owner = FireAuth.userUID as string;
+      const docId = FireDB.newCreationId();
+      const key = ImageAI.creationKey(timeStamp, owner);
+      return { key, owner, timeStamp, prompt, style, docId, bytes };
+    } catch (e) {
+      // Storing runs behind the user's back: its failure must not reach the caller.
+      log.debug('Storing the creation could not start: ' + String(e));
+      return undefined;
+    }
+  }
+
+  /** The bytes to store: compressed when the compressor gives any, else the service's own. */
+  private static async _compress(
+    original: Uint8Array,
+    size: { width: number; height: number },
+  ): Promise<Uint8Array> {
+    // Once the photo screen has painted and the page is idle.
+    await new Promise<void>((resolve) => afterPaint(resolve));
+    try {
+      const compressed = await ImageUtils.compressAndGetFile(original, size.height, size.width);
+      if (compressed) {
+        FireAnalytics.log('gen_fireWrite_compress');
+        return compressed;
+      }
+      FireAnalytics.log('gen_fireWrite_noCompress');
+    } catch (e) {
+      // Storing the service's own bytes keeps the creation.
+      log.debug('Compression failed: ' + String(e));
+    }
+    return original;
   }
 
   /** Uploads the bytes as a PNG to "creations/<uid>/<time stamp>.jpg"; returns its download URL. */
@@ -167,12 +184,39 @@ export class ImageAI {
     return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
   }
 
+  private static _child(timeStamp: number, uid: string): StorageReference {
+    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+  }
+
+  /** The object an earlier attempt uploaded, with its first download address; undefined if none. */
+  private static async _uploaded(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<StoredPicture | undefined> {
+    let url: string;
+    try {
+      url = await getDownloadURL(ImageAI._child(timeStamp, uid));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'storage/object-not-found') return undefined;
+      throw e;
+    }
+    const size = await ImageUtils.decodeSize(bytes).catch((e: unknown) => {
+      throw new UnreadablePicture(String(e));
+    });
+    log.debug('Reusing the uploaded picture: ' + url);
+    const thumbUrl = await getDownloadURL(ImageAI._thumbChild(timeStamp, uid)).catch(() =>
+      ImageAI._uploadThumbnailOf(bytes, timeStamp, uid),
+    );
+    return { url, thumbUrl, width: size.width, height: size.height };
+  }
+
   private static async _upload(
     bytes: Uint8Array,
     timeStamp: number,
     uid: string,
   ): Promise<StoredPicture> {
-    const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+    const child = ImageAI._child(timeStamp, uid);
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
     });
@@ -196,6 +240,10 @@ export class ImageAI {
     }
   }
 
+  private static _thumbChild(timeStamp: number, uid: string): StorageReference {
+    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '_thumb.jpg');
+  }
+
   /** Beside the picture, for tiles; without one the lists fall back to the picture itself. */
   private static async _uploadThumbnail(
     picture: DecodedPicture,
@@ -204,12 +252,27 @@ export class ImageAI {
   ): Promise<string | undefined> {
     try {
       const bytes = await ImageUtils.thumbnail(picture);
-      const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '_thumb.jpg');
-      const done = await uploadBytes(child, bytes, { contentType: 'image/jpeg' });
+      const done = await uploadBytes(ImageAI._thumbChild(timeStamp, uid), bytes, {
+        contentType: 'image/jpeg',
+      });
       return await getDownloadURL(done.ref);
     } catch (e) {
       log.debug('No thumbnail for this creation: ' + String(e));
       return undefined;
+    }
+  }
+
+  private static async _uploadThumbnailOf(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<string | undefined> {
+    const picture = await ImageUtils.decodePicture(bytes).catch(() => undefined);
+    if (!picture) return undefined;
+    try {
+      return await ImageAI._uploadThumbnail(picture, timeStamp, uid);
+    } finally {
+      picture.release();
     }
   }
 
