@@ -262,7 +262,8 @@ test('a retry after a record write that landed late reuses the uploaded picture,
   await new Promise((r) => setTimeout(r, 3_500));
   await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
   await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
-  expect((await cloud.requests()).upload).toBe(1);
+  // The picture and its thumbnail, each uploaded once.
+  expect((await cloud.requests()).upload).toBe(2);
 });
 
 test('a kept creation is stored by one tab at a time', async ({ app, cloud, context }) => {
@@ -278,5 +279,6 @@ test('a kept creation is stored by one tab at a time', async ({ app, cloud, cont
     .toEqual([`${uid}_${timeStamp}`]);
   expect(await other.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
   await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
-  expect((await cloud.requests()).upload).toBe(1);
+  // The picture and its thumbnail, each uploaded once.
+  expect((await cloud.requests()).upload).toBe(2);
 });
