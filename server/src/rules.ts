@@ -25,6 +25,11 @@ const CREATION_FIELDS: Record<string, (v: Value) => boolean> = {
   height: (v) => isIntIn(v, 1, 10_000),
 };
 
+// The prompt as the user typed it, beside the English one that was sent.
+const OPTIONAL_CREATION_FIELDS: Record<string, (v: Value) => boolean> = {
+  sourcePrompt: (v) => isString(v, 2000),
+};
+
 /** Length in characters (code points), as the rules language counts them. */
 function isString(v: Value, maxChars: number): boolean {
   if (!('stringValue' in v)) return false;
@@ -71,7 +76,7 @@ export function canList(_auth: Auth, collection: string): boolean {
 export function mayWriteAt(auth: Auth, collection: string, id: string, op: WriteOp): boolean {
   if (auth === null) return false;
   if (collection === 'usersPrivate') return op === 'update' && auth.uid === id;
-  if (collection === 'creations') return op === 'create';
+  if (collection === 'creations') return op === 'create' || op === 'delete';
   return false;
 }
 
@@ -91,11 +96,18 @@ export function canWrite(
       return check !== undefined && after[k] !== undefined && check(after[k]);
     });
   }
-  // creations: create only, exactly the seven fields, owned by the caller.
-  if (!after) return false;
+  // creations: never changed; deleted by their owner only (a missing one is already gone).
+  if (op === 'delete') {
+    if (!before) return true;
+    const owner = before.owner;
+    return owner !== undefined && 'stringValue' in owner && owner.stringValue === auth!.uid;
+  }
+  // Created with the seven fields and perhaps the typed prompt, owned by the caller.
+  if (op !== 'create' || !after) return false;
   const keys = Object.keys(after);
-  if (keys.length !== Object.keys(CREATION_FIELDS).length) return false;
-  if (!keys.every((k) => CREATION_FIELDS[k]?.(after[k]))) return false;
+  if (!Object.keys(CREATION_FIELDS).every((k) => keys.includes(k))) return false;
+  const check = (k: string) => (CREATION_FIELDS[k] ?? OPTIONAL_CREATION_FIELDS[k])?.(after[k]);
+  if (!keys.every((k) => check(k) === true)) return false;
   return (after.owner as { stringValue: string }).stringValue === auth!.uid;
 }
 
@@ -113,6 +125,13 @@ export function canWriteObject(
   const m = /^creations\/([^/]+)\/[^/]+$/.exec(name);
   if (!m || m[1] !== auth.uid) return false;
   return size <= MAX_OBJECT_BYTES && /^image\/(png|jpeg)$/.test(contentType);
+}
+
+/** Only the owner of a creation's folder may delete its pictures; showcase pictures stay. */
+export function canDeleteObject(auth: Auth, name: string): boolean {
+  if (auth === null) return false;
+  const m = /^creations\/([^/]+)\/[^/]+$/.exec(name);
+  return m !== null && m[1] === auth.uid;
 }
 
 /** The server also checks the bytes really are a picture, which the rules language cannot. */
