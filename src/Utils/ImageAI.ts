@@ -1,11 +1,13 @@
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import type { CreationData } from '../Data/CreationData';
 import type { ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
-import { decodeBase64, decodeBody, fetchAll, formEncode } from './http';
+import { creationDeleted } from './deletedCreations';
+import { decodeBase64, decodeBody, fetchAll, formEncode, withTimeout } from './http';
 import { ImageUtils } from './ImageUtils';
 import type { DecodedPicture, TempFile } from './ImageUtils.types';
 import { pendingCreations } from './pendingCreations';
@@ -22,6 +24,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** Bytes that no decoder accepts: no later attempt can store them. */
 class UnreadablePicture extends Error {}
 
+/** The object path inside a download URL ("…/o/<encoded path>?alt=media…"), if it has one. */
+export function objectPathOfUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  const m = /\/o\/([^?#]+)/.exec(url);
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+function objectPath(owner: string, timeStamp: number): string {
+  return 'creations/' + owner + '/' + timeStamp + '.jpg';
+}
+
 interface Stored {
   url: string;
   width: number;
@@ -35,6 +53,11 @@ export class ImageAI {
   private static _pendingRun: Promise<number> | undefined;
   private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private static _retryDelay = RETRY_FIRST_MS;
+  // By record id: creations the user deleted (never stored afterwards), the attempt storing one
+  // right now, and the object path it uploads to.
+  private static _deleted = new Set<string>();
+  private static _inFlight = new Map<string, Promise<boolean>>();
+  private static _objectPaths = new Map<string, string>();
 
   static async generateImage(
     prompt: string,
@@ -97,21 +120,40 @@ export class ImageAI {
     styleKey: string,
     width: number,
     height: number,
+    sourcePrompt?: string,
   ): Promise<ImageResponse> {
-    const response = await ImageAI.generateImage(
+    const generated = await ImageAI.generateImage(
       prompt,
       height,
       styleKey === '' ? undefined : styleKey,
       width,
     );
-    if (response.status !== 0 || !response.bytes) return response;
-    const original = response.bytes;
+    if (generated.status !== 0 || !generated.bytes) return generated;
+    const original = generated.bytes;
     const owner = FireAuth.userUID as string;
+    // Chosen now, so that the photo screen can delete the creation before it is stored.
+    let docId: string | undefined;
+    try {
+      docId = FireDB.newCreationId();
+    } catch (e) {
+      console.log('No record id for the creation: ' + String(e));
+    }
+    const response: ImageResponse = { ...generated, creationId: docId };
+    const typed = sourcePrompt !== undefined && sourcePrompt !== prompt ? sourcePrompt : undefined;
     const writeToFire = (bytes: Uint8Array) => {
       try {
-        const docId = FireDB.newCreationId();
+        docId ??= FireDB.newCreationId();
         void ImageAI._storeCreation(
-          { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
+          {
+            key: owner + '_' + timeStamp,
+            owner,
+            timeStamp,
+            prompt,
+            ...(typed !== undefined ? { sourcePrompt: typed } : {}),
+            style: styleKey,
+            docId,
+            bytes,
+          },
           true,
         );
       } catch (e) {
@@ -157,7 +199,7 @@ export class ImageAI {
   }
 
   private static async _upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<Stored> {
-    const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+    const child = ref(storage(), objectPath(uid, timeStamp));
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
     });
@@ -195,8 +237,16 @@ export class ImageAI {
    * checks the record id chosen before the first attempt, so a creation is recorded once; the
    * object path comes from the time stamp, so a repeated upload replaces the same object.
    */
-  private static async _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
-    if (ImageAI._storing.has(entry.key)) return false;
+  private static _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
+    if (ImageAI._storing.has(entry.key) || ImageAI._deleted.has(entry.docId)) {
+      return Promise.resolve(false);
+    }
+    const attempt = ImageAI._attemptStore(entry, fresh);
+    ImageAI._inFlight.set(entry.docId, attempt);
+    return attempt.finally(() => ImageAI._inFlight.delete(entry.docId));
+  }
+
+  private static async _attemptStore(entry: PendingCreation, fresh: boolean): Promise<boolean> {
     ImageAI._storing.add(entry.key);
     try {
       if (fresh) {
@@ -209,10 +259,14 @@ export class ImageAI {
       }
       // A creation kept for a user the service has since replaced goes to the current user.
       const owner = fresh ? entry.owner : (FireAuth.userUID ?? entry.owner);
+      ImageAI._objectPaths.set(entry.docId, objectPath(owner, entry.timeStamp));
       const stored = await ImageAI._upload(entry.bytes, entry.timeStamp, owner);
+      // Deleted while the picture was on its way: no record; the deleting side removes the object.
+      if (ImageAI._deleted.has(entry.docId)) return false;
       await FireDB.writeCreation(
         {
           prompt: entry.prompt,
+          ...(entry.sourcePrompt !== undefined ? { sourcePrompt: entry.sourcePrompt } : {}),
           style: entry.style,
           url: stored.url,
           owner,
@@ -269,6 +323,39 @@ export class ImageAI {
       return stored;
     })();
     return ImageAI._pendingRun;
+  }
+
+  /**
+   * Deletes one of the user's creations: its record, its picture object and, for one still kept
+   * on the device, the kept copy, which is then never uploaded. Completes once all are gone;
+   * a part already gone counts as deleted. Fails when the cloud could not be reached in time.
+   */
+  static async deleteCreation(record: CreationData): Promise<void> {
+    const id = record.id;
+    if (id === undefined) throw new Error('A creation without an id cannot be deleted');
+    ImageAI._deleted.add(id);
+    // From here no attempt starts; one under way is let finish, then its kept copy goes.
+    await ImageAI._inFlight.get(id)?.catch(() => undefined);
+    for (const entry of await pendingCreations.list()) {
+      if (entry.docId === id) await pendingCreations.remove(entry.key);
+    }
+    let url = record.url;
+    if (url === undefined) url = (await FireDB.getCreation(id))?.url;
+    await FireDB.deleteCreation(id);
+    const path = objectPathOfUrl(url) ?? ImageAI._objectPaths.get(id);
+    if (path !== undefined && path.startsWith('creations/')) {
+      try {
+        await withTimeout(
+          deleteObject(ref(storage(), path)),
+          settings.timeouts.storageOperationMs,
+          'Deleting a picture',
+        );
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+      }
+    }
+    ImageAI._objectPaths.delete(id);
+    creationDeleted(id);
   }
 
   /** True while a creation is on its way to the cloud. */
