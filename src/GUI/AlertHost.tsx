@@ -10,6 +10,7 @@ import {
   type PendingAlert,
 } from '../Utils/alerts';
 import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 import { LocText } from './LocText';
 
 /** The app-wide dialog host: shows queued alerts one after another. */
@@ -59,7 +60,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
             testID={`alert-button-${b.text}`}
             onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
           >
-            {b.text}
+            {b.localised ? Localer.str(b.text as LocKey) : b.text}
           </Button>
         ))}
       </Dialog.Actions>

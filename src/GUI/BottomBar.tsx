@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
+import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 import { Utils } from '../Utils/Utils';
 
 export const BOTTOM_BAR_HEIGHT = 60;
@@ -11,6 +13,8 @@ const CIRCLE = 52;
 const RAISE = 18;
 
 const ICONS = ['image', 'lightbulb-on-outline', 'account-multiple'] as const;
+/** What a screen reader calls each tab: the title its page shows. */
+const TAB_LABELS: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
 
 export interface BottomBarProps {
   index: number;
@@ -64,6 +68,7 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
           testID={`tab-${i}`}
           role="tab"
           aria-selected={i === index}
+          aria-label={Localer.str(TAB_LABELS[i])}
           style={styles.slot}
           onPress={() => onTap(i)}
         >

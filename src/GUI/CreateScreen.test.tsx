@@ -18,6 +18,8 @@ import * as navigation from './navigation';
 // the cloud layer stands in as stubs here and events are recorded instead of sent. The real
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
+// The SDK's auth package does not load under the React Native preset.
+jest.mock('../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../Utils/ImageAI', () => ({ ImageAI: { genAndStoreImage: jest.fn() } }));
 // The gallery's effects need the animation library's own test build.
 jest.mock('react-native-worklets', () =>
@@ -123,6 +125,7 @@ describe('CreateScreen', () => {
       imageUrl: 'http://cloud/showcase/2.png',
       prompt: 'prompt 2',
       style: 'anime',
+      creation: showcases[2],
     });
   });
 
@@ -133,12 +136,26 @@ describe('CreateScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('prompt-input'), ' a fox ');
     await act(async () => fireEvent.press(screen.getByTestId('create-button')));
-    expect(gen).toHaveBeenLastCalledWith(' a fox ', expect.any(Number), 'origami', 1344, 768);
+    expect(gen).toHaveBeenLastCalledWith(
+      ' a fox ',
+      expect.any(Number),
+      'origami',
+      1344,
+      768,
+      ' a fox ',
+    );
 
     fireEvent.press(screen.getByTestId('style-tile-line-art'));
     fireEvent.press(screen.getByTestId('ratio-2'));
     await act(async () => fireEvent.press(screen.getByTestId('create-button')));
-    expect(gen).toHaveBeenLastCalledWith(' a fox ', expect.any(Number), 'line-art', 768, 1344);
+    expect(gen).toHaveBeenLastCalledWith(
+      ' a fox ',
+      expect.any(Number),
+      'line-art',
+      768,
+      1344,
+      ' a fox ',
+    );
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
@@ -146,6 +163,7 @@ describe('CreateScreen', () => {
       id: '',
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
+      creation: expect.objectContaining({ style: 'line-art', width: 768, height: 1344 }),
     });
   });
 

@@ -4,6 +4,7 @@ import { Button, Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../Data/CreationData';
 import { FireAnalytics } from '../Fire/FireAnalytics';
+import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import {
   type CreateDeps,
@@ -15,7 +16,7 @@ import {
 import { ImageAI } from '../Utils/ImageAI';
 import { Localer } from '../Utils/Localer';
 import { Translator } from '../Utils/Translator';
-import { Utils } from '../Utils/Utils';
+import { ALERT, ANSWER, Utils } from '../Utils/Utils';
 import { HorizontalImageList } from './HorizontalImageList';
 import { useKeyboard } from './useKeyboard';
 import { BottomSpaceContext, useBottomSpace } from './bottomSpace';
@@ -25,6 +26,7 @@ import { LocText } from './LocText';
 import { pushPhotoScreen } from './navigation';
 import { PromptField } from './PromptField';
 import { RatioToggle } from './RatioToggle';
+import { takeRemix } from './remix';
 import { showSnackBar } from './SnackHost';
 
 type Mode = 'loading' | 'ready';
@@ -51,11 +53,16 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
   const [showcases, setShowcases] = useState<CreationData[]>(listShowcases);
   // One long-lived record per visit of the tab; the action replaces its prompt by the translation.
-  const [state] = useState<CreateState>(() => ({
-    promptText: '',
-    styleKey: Utils.prefs?.getString('lastStyle') ?? '',
-    ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
-  }));
+  // A remix fills it (the style and ratio it chose are already the stored ones).
+  const [state] = useState<CreateState>(() => {
+    const remix = takeRemix();
+    return {
+      promptText: remix?.prompt ?? '',
+      typedPrompt: remix?.prompt ?? '',
+      styleKey: Utils.prefs?.getString('lastStyle') ?? '',
+      ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
+    };
+  });
 
   useEffect(() => {
     let live = true;
@@ -80,7 +87,14 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       log: (name) => FireAnalytics.log(name),
       str: (key) => Localer.str(key),
       showSnackBar,
-      showAlert: (title, message) => void Utils.showAlert(title, message, null),
+      showAlert: (title, message, retry) =>
+        void Utils.showAlert(
+          title,
+          message,
+          null,
+          retry ? { kind: ALERT.RETRY, cb: (a) => a === ANSWER.YES && retry() } : undefined,
+        ),
+      userUID: () => FireAuth.userUID,
       openPhoto: pushPhotoScreen,
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
@@ -100,6 +114,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creation: record,
     });
   };
 
@@ -140,8 +155,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
         >
           <View style={styles.promptBox}>
             <PromptField
+              initialText={state.typedPrompt}
               onPromptChanged={(t) => {
                 state.promptText = t;
+                state.typedPrompt = t;
               }}
             />
           </View>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CreationData } from '../Data/CreationData';
 import { FireDB } from '../Fire/FireDB';
+import { onCreationDeleted } from '../Utils/deletedCreations';
 import { EmptyView } from './EmptyView';
 import { ImageGallery } from './ImageGallery';
 import { Loader } from './Loader';
@@ -42,7 +43,19 @@ export function HistoryScreen() {
     };
   }, []);
 
-  if (creationList === undefined) return <Loader />;
+  // A deleted creation's tile goes at once; the cursor stands on values, so paging goes on unchanged.
+  useEffect(
+    () => onCreationDeleted((id) => setCreationList((list) => list?.filter((r) => r.id !== id))),
+    [],
+  );
+
+  // Every shown tile deleted while more pages exist: the next page, not the empty view.
+  const refill = creationList?.length === 0 && hasMore;
+  useEffect(() => {
+    if (refill) loadCreations.current();
+  }, [refill]);
+
+  if (creationList === undefined || refill) return <Loader />;
   if (creationList.length === 0) return <EmptyView />;
   return (
     <View style={styles.grid}>

@@ -16,6 +16,8 @@ import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../Data/CreationData';
 import { captionFor } from '../Utils/caption';
+import { pictureLabel } from '../Utils/labels';
+import { Localer } from '../Utils/Localer';
 import { useBottomSpace } from './bottomSpace';
 
 export interface ImageGalleryProps {
@@ -125,6 +127,11 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
     <Pressable
       testID={`gallery-tile-${index}`}
       accessibilityRole="imagebutton"
+      accessibilityLabel={pictureLabel(
+        record.sourcePrompt ?? record.prompt,
+        record.style,
+        Localer.str,
+      )}
       onPress={onPress}
       style={[styles.frame, { borderColor: theme.colors.primary }]}
     >

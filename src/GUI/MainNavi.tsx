@@ -11,6 +11,7 @@ import { Loader } from './Loader';
 import { LocText } from './LocText';
 import { PublicScreen } from './PublicScreen';
 import { Onboarding } from './onboarding';
+import { onRemix } from './remix';
 import { useKeyboard } from './useKeyboard';
 import type { LocKey } from '../Utils/LocKey';
 
@@ -32,6 +33,8 @@ export function MainNavi() {
   const [mode, setMode] = useState(MODE.loading);
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
+  // Bumped by each remix: the Create tab is built afresh to take the remixed prompt.
+  const [remixes, setRemixes] = useState(0);
   const onboarding = useRef<Onboarding | undefined>(undefined);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboard();
@@ -45,6 +48,15 @@ export function MainNavi() {
     o.start();
     return () => o.stop();
   }, []);
+
+  useEffect(
+    () =>
+      onRemix(() => {
+        setTabIndex(1);
+        setRemixes((n) => n + 1);
+      }),
+    [],
+  );
 
   const showAILoader = useCallback((loading: boolean) => {
     if (loading) setAiMode(AI_MODE.loading);
@@ -75,7 +87,7 @@ export function MainNavi() {
           </View>
         ) : (
           <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
-            <View key={tabIndex} style={styles.body}>
+            <View key={`${tabIndex}-${remixes}`} style={styles.body}>
               {tabIndex === 0 ? <HistoryScreen /> : null}
               {tabIndex === 1 ? <CreateScreen onLoading={showAILoader} /> : null}
               {tabIndex === 2 ? <PublicScreen /> : null}

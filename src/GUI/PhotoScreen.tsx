@@ -1,11 +1,17 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { CreationData } from '../Data/CreationData';
 import { FireAnalytics } from '../Fire/FireAnalytics';
+import { FireAuth } from '../Fire/FireAuth';
+import { ImageAI } from '../Utils/ImageAI';
+import { fill, pictureLabel, ratioForSize } from '../Utils/labels';
+import { Localer } from '../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { RateBox } from '../Utils/RateBox';
-import { Utils } from '../Utils/Utils';
+import { STYLES } from '../Utils/styles';
+import { ALERT, ANSWER, Utils } from '../Utils/Utils';
 import {
   photoScreenParams,
   popScreen,
@@ -13,6 +19,7 @@ import {
   type PhotoScreenParams,
   type RootStackParamList,
 } from './navigation';
+import { requestRemix } from './remix';
 import { showSnackBar } from './SnackHost';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -70,6 +77,55 @@ export async function leaveByBackArrow(): Promise<void> {
   popScreen();
 }
 
+/**
+ * Remix: the Create tab with this creation's prompt (as typed), style and ratio. The choices go
+ * where the Create tab reads them, as if the user had picked them; nothing is generated.
+ */
+export function remixCreation(p: PhotoScreenParams): void {
+  const c = p.creation;
+  const prompt = p.sourcePrompt ?? c?.sourcePrompt ?? p.prompt ?? c?.prompt ?? '';
+  const styleKey = c?.style ?? p.style;
+  const ratioIndex = ratioForSize(c?.width, c?.height);
+  if (styleKey !== undefined && (styleKey === '' || STYLES.some((s) => s.key === styleKey))) {
+    void Utils.prefs?.setString('lastStyle', styleKey);
+  }
+  if (ratioIndex !== undefined) void Utils.prefs?.setInt('lastRatio', ratioIndex);
+  FireAnalytics.log('photo_remix');
+  requestRemix({ prompt, styleKey, ratioIndex });
+  popScreen();
+}
+
+/** Only the signed-in owner of a creation with an id may delete it. */
+export function canDelete(c: CreationData | undefined): c is CreationData & { id: string } {
+  return c?.id !== undefined && c.owner !== undefined && c.owner === FireAuth.userUID;
+}
+
+/** Deletes after the user confirmed; a failure says so and offers to try again. */
+async function deleteCreation(c: CreationData, setBusy: (busy: boolean) => void): Promise<void> {
+  setBusy(true);
+  try {
+    await ImageAI.deleteCreation(c);
+    FireAnalytics.log('photo_delete');
+    showSnackBar(Localer.str('CREATION_DELETED'));
+    popScreen();
+  } catch (e) {
+    console.log('Delete failed: ' + String(e));
+    void Utils.showAlert('Error', 'DELETE_CREATION_FAILED', null, {
+      kind: ALERT.RETRY,
+      cb: (a) => a === ANSWER.YES && void deleteCreation(c, setBusy),
+    });
+  } finally {
+    setBusy(false);
+  }
+}
+
+function confirmDelete(c: CreationData, setBusy: (busy: boolean) => void): void {
+  void Utils.showAlert('DELETE_CREATION_TITLE', 'DELETE_CREATION_MESSAGE', null, {
+    kind: ALERT.DELETE,
+    cb: (a) => a === ANSWER.YES && void deleteCreation(c, setBusy),
+  });
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
 
 /** One picture full screen, fresh or stored, with its style, prompt and actions. */
@@ -79,6 +135,15 @@ export function PhotoScreen({ route }: Props) {
   const window = useWindowDimensions();
   const bytes = params?.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
+  const [deleting, setDeleting] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const setBusy = (busy: boolean) => live.current && setDeleting(busy);
 
   useEffect(() => () => releasePhotoScreenParams(key), [key]);
   useEffect(() => {
@@ -99,17 +164,38 @@ export function PhotoScreen({ route }: Props) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction testID="photo-back" onPress={popScreen} />
+          <Appbar.BackAction
+            testID="photo-back"
+            accessibilityLabel={Localer.str('LABEL_BACK')}
+            style={styles.target}
+            onPress={popScreen}
+          />
         </Appbar.Header>
       </View>
     );
   }
 
   const uri = bytesUri ?? params.imageUrl ?? '';
+  // The prompt as typed is shown and copied; the English one sent, when different, below it.
+  const shownPrompt = params.sourcePrompt ?? params.prompt;
+  const sentAs =
+    params.sourcePrompt !== undefined &&
+    params.prompt !== undefined &&
+    params.sourcePrompt !== params.prompt
+      ? params.prompt
+      : undefined;
+  const creation = params.creation;
+  const label = pictureLabel(shownPrompt, params.style ?? creation?.style, Localer.str);
+  const deletable = canDelete(creation);
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="photo-back" onPress={() => void leaveByBackArrow()} />
+        <Appbar.BackAction
+          testID="photo-back"
+          accessibilityLabel={Localer.str('LABEL_BACK')}
+          style={styles.target}
+          onPress={() => void leaveByBackArrow()}
+        />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -119,22 +205,36 @@ export function PhotoScreen({ route }: Props) {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
-        {params.prompt !== undefined ? (
+        <View
+          testID="photo-picture"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
+          style={styles.body}
+        >
+          <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
+        </View>
+        {shownPrompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
             <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
               <Text testID="photo-prompt" selectable style={styles.prompt}>
-                {"''" + params.prompt + "''"}
+                {"''" + shownPrompt + "''"}
               </Text>
+              {sentAs !== undefined ? (
+                <Text testID="photo-sent-as" selectable style={styles.sentAs}>
+                  {fill(Localer.str('SENT_AS'), { prompt: sentAs })}
+                </Text>
+              ) : null}
             </ScrollView>
             <IconButton
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
-              accessibilityLabel="Copy"
+              accessibilityLabel={Localer.str('LABEL_COPY_PROMPT')}
+              style={styles.target}
               onPress={() => {
-                Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
+                Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
                   console.log('Copy failed: ' + String(e)),
                 );
               }}
@@ -146,16 +246,47 @@ export function PhotoScreen({ route }: Props) {
             testID="photo-download"
             icon="download"
             iconColor="#000"
-            accessibilityLabel="Download"
+            accessibilityLabel={Localer.str('LABEL_SAVE_PICTURE')}
+            style={styles.target}
             onPress={() => void savePicture(params)}
           />
           <IconButton
             testID="photo-share"
             icon="share-variant"
             iconColor="#000"
-            accessibilityLabel="Share"
+            accessibilityLabel={Localer.str('LABEL_SHARE_PICTURE')}
+            style={styles.target}
             onPress={() => void sharePicture(params)}
           />
+          {shownPrompt !== undefined ? (
+            <IconButton
+              testID="photo-remix"
+              icon="creation"
+              iconColor="#000"
+              accessibilityLabel={Localer.str('REMIX')}
+              style={styles.target}
+              onPress={() => remixCreation(params)}
+            />
+          ) : null}
+          {deletable ? (
+            deleting ? (
+              <View style={[styles.target, styles.centred]} testID="photo-deleting">
+                <ActivityIndicator
+                  color="#000"
+                  accessibilityLabel={Localer.str('DELETE_CREATION')}
+                />
+              </View>
+            ) : (
+              <IconButton
+                testID="photo-delete"
+                icon="delete-outline"
+                iconColor="#000"
+                accessibilityLabel={Localer.str('DELETE_CREATION')}
+                style={styles.target}
+                onPress={() => confirmDelete(creation, setBusy)}
+              />
+            )
+          ) : null}
         </View>
       </View>
     </View>
@@ -178,6 +309,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   prompt: { color: '#fff', fontStyle: 'italic', margin: 8 },
+  sentAs: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontSize: 12,
+    marginHorizontal: 8,
+    marginBottom: 8,
+  },
+  // Room for a finger: at least 44 × 44 logical pixels.
+  target: { width: 48, height: 48, margin: 2 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   actions: {
     position: 'absolute',
     right: 64,

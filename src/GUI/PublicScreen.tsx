@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CreationData } from '../Data/CreationData';
 import { FireDB } from '../Fire/FireDB';
+import { onCreationDeleted } from '../Utils/deletedCreations';
 import { EmptyView } from './EmptyView';
 import { ImageGallery } from './ImageGallery';
 import { Loader } from './Loader';
@@ -15,7 +16,9 @@ export function openCreation(list: CreationData[], index: number): void {
     id: String(index),
     imageUrl: record.url,
     prompt: record.prompt,
+    sourcePrompt: record.sourcePrompt,
     style: record.style,
+    creation: record,
   });
 }
 
@@ -34,6 +37,11 @@ export function PublicScreen() {
       shown = false;
     };
   }, []);
+
+  useEffect(
+    () => onCreationDeleted((id) => setCreationList((list) => list?.filter((r) => r.id !== id))),
+    [],
+  );
 
   if (creationList === undefined) return <Loader />;
   if (creationList.length === 0) return <EmptyView />;

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { CreationData } from '../Data/CreationData';
 
 /** What the photo screen is opened with; at least one of imageBytes and imageUrl is given. */
 export interface PhotoScreenParams {
@@ -6,8 +7,13 @@ export interface PhotoScreenParams {
   id: string;
   imageBytes?: Uint8Array;
   imageUrl?: string;
+  /** The prompt sent to the generation service. */
   prompt?: string;
+  /** The prompt as typed, shown instead of `prompt` when given. */
+  sourcePrompt?: string;
   style?: string;
+  /** The creation shown, for remixing and deleting it (its id, owner, size, style). */
+  creation?: CreationData;
 }
 
 export type RootStackParamList = {

@@ -31,6 +31,21 @@ export const LOC_KEYS = [
   'RATE_BOX_POSITIVE_RATING',
   'THANK_YOU',
   'WAITING_FOR_NETWORK',
+  'RETRY_CREATE',
+  'REMIX',
+  'DELETE_CREATION',
+  'DELETE_CREATION_TITLE',
+  'DELETE_CREATION_MESSAGE',
+  'DELETE_CREATION_FAILED',
+  'CREATION_DELETED',
+  'SENT_AS',
+  'PICTURE_LABEL',
+  'PICTURE_LABEL_NO_STYLE',
+  'PICTURE_LABEL_NO_PROMPT',
+  'LABEL_COPY_PROMPT',
+  'LABEL_SAVE_PICTURE',
+  'LABEL_SHARE_PICTURE',
+  'LABEL_BACK',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */

@@ -2,6 +2,10 @@ export enum ALERT {
   OK = 'OK',
   YES_NO = 'YES_NO',
   DIALOG = 'DIALOG',
+  /** OK and "Try again" (answered YES). */
+  RETRY = 'RETRY',
+  /** Cancel and "Delete" (answered YES). */
+  DELETE = 'DELETE',
 }
 
 export enum ANSWER {
@@ -18,7 +22,9 @@ export interface AlertOptions {
 }
 
 export interface AlertButton {
-  text: 'OK' | 'Yes' | 'No' | 'Cancel';
+  text: 'OK' | 'Yes' | 'No' | 'Cancel' | 'RETRY_CREATE' | 'DELETE_CREATION';
+  /** A localised label: the text is then a string-table key. */
+  localised?: true;
   /** What the callback receives; `typed` stands for the text in the field of a DIALOG. */
   value: ANSWER | 'typed';
 }
@@ -35,6 +41,16 @@ export function getAlertButtons(kind: ALERT): AlertButton[] {
       return [
         { text: 'OK', value: 'typed' },
         { text: 'Cancel', value: ANSWER.NO },
+      ];
+    case ALERT.RETRY:
+      return [
+        { text: 'OK', value: ANSWER.NO },
+        { text: 'RETRY_CREATE', localised: true, value: ANSWER.YES },
+      ];
+    case ALERT.DELETE:
+      return [
+        { text: 'Cancel', value: ANSWER.NO },
+        { text: 'DELETE_CREATION', localised: true, value: ANSWER.YES },
       ];
     default:
       return [{ text: 'OK', value: ANSWER.YES }];
