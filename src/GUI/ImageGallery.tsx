@@ -126,7 +126,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
   return (
     <Pressable
       testID={`gallery-tile-${index}`}
-      accessibilityRole="imagebutton"
+      role="button"
       accessibilityLabel={pictureLabel(
         record.sourcePrompt ?? record.prompt,
         record.style,

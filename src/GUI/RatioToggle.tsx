@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 import { Utils } from '../Utils/Utils';
 import { LocText } from './LocText';
 import { LIGHT_BLUE_ACCENT } from './PromptField';
@@ -69,6 +70,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
             <Pressable
               key={labelKey}
               testID={`ratio-${i}`}
+              accessibilityLabel={Localer.str(labelKey)}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               aria-selected={chosen}
