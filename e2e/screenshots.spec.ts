@@ -69,6 +69,39 @@ test('every screen', async ({ app, page }) => {
   await expect(page.getByTestId('gallery-tile-0')).toBeVisible();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: out('public') });
+
+  // An own creation typed in German: the prompt as typed, what was sent, Remix and Delete.
+  await app.cloud.seed([
+    {
+      owner: uid,
+      prompt: 'A lighthouse at dawn',
+      sourcePrompt: 'Ein Leuchtturm im Morgengrauen',
+      style: 'cinematic',
+      createdAt: new Date(Date.UTC(2026, 1, 1)).toISOString(),
+      width: 1024,
+      height: 1024,
+      picture: true,
+    },
+  ]);
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('gallery-tile-0').click();
+  await expect(page.getByTestId('photo-sent-as')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: out('photo-own') });
+  await page.getByTestId('photo-delete').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('delete') });
+  await page.getByTestId('alert-button-Cancel').click();
+  await page.getByTestId('photo-back').click();
+
+  await page.getByTestId('tab-1').click();
+  await app.cloud.fault({ service: 'genImage', action: 'status', status: 500, body: 'busy' });
+  await page.getByTestId('prompt-input').fill('A lighthouse at dawn');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('alert-button-RETRY_CREATE')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('retry') });
 });
 
 test.describe('Hebrew', () => {

@@ -135,7 +135,8 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
       onPress={onPress}
       style={[styles.frame, { borderColor: theme.colors.primary }]}
     >
-      <View style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}>
+      {/* The tile's name describes its picture and caption: they are not read out again. */}
+      <View aria-hidden style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}>
         {url ? (
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).

@@ -212,7 +212,10 @@ export function PhotoScreen({ route }: Props) {
           accessibilityLabel={label}
           style={styles.body}
         >
-          <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
+          {/* Named by the wrapper; the picture inside is not read out a second time. */}
+          <View aria-hidden style={styles.body}>
+            <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
+          </View>
         </View>
         {shownPrompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
