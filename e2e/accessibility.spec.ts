@@ -24,7 +24,7 @@ async function snapshot(page: Page, name: string) {
 /** Visible buttons and tabs smaller than 44 × 44 logical pixels. */
 async function smallTargets(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"], [role="tab"], button')]
+    Array.from(document.querySelectorAll('[role="button"], [role="tab"], button'))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0)
       .filter(({ box }) => box.width < 44 || box.height < 44)
