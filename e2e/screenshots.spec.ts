@@ -77,7 +77,7 @@ test('every screen', async ({ app, page }) => {
       prompt: 'A lighthouse at dawn',
       sourcePrompt: 'Ein Leuchtturm im Morgengrauen',
       style: 'cinematic',
-      createdAt: new Date(Date.UTC(2026, 1, 1)).toISOString(),
+      createdAt: new Date(Date.now() + 60_000).toISOString(),
       width: 1024,
       height: 1024,
       picture: true,
