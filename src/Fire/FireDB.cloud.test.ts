@@ -6,6 +6,8 @@ let uid: string;
 let logged: jest.SpyInstance;
 
 beforeAll(async () => {
+  // Room for a busy machine: the first test must run before the private document appears.
+  await control('POST', '/__test/config', { privateDocDelayMs: 3000 });
   uid = await signIn();
 });
 beforeEach(() => {
