@@ -124,12 +124,6 @@ export class FireDB {
     return doc(collection(firestore(), 'creations')).id;
   }
 
-  /** One creation record, or undefined when it does not exist (or no longer does). */
-  static async getCreation(id: string): Promise<CreationData | undefined> {
-    const snap = await limited(getDoc(doc(firestore(), 'creations', id)), 'Reading a creation');
-    return snap.exists() ? toCreation(snap, true) : undefined;
-  }
-
   /** Deletes one of the user's creation records; one that is already gone is no error. */
   static async deleteCreation(id: string): Promise<void> {
     await limited(deleteDoc(doc(firestore(), 'creations', id)), 'Deleting a creation');
@@ -218,6 +212,23 @@ export class FireDB {
   static async getPublicCreations(): Promise<CreationData[]> {
     const q = query(collection(firestore(), 'creations'), orderBy('createdAt', 'desc'), limit(10));
     return (await limited(getDocs(q), 'Reading Public')).docs.map((d) => toCreation(d, true));
+  }
+
+  /**
+   * One creation by its address: the record, else the showcase example of that id; undefined when
+   * neither exists.
+   */
+  static async getCreation(id: string): Promise<CreationData | undefined> {
+    // An address can carry anything; only a plain document id names a document.
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return undefined;
+    for (const collectionName of ['creations', 'showcase']) {
+      const snap = await limited(
+        getDoc(doc(firestore(), collectionName, id)),
+        'Reading a creation',
+      );
+      if (snap.exists()) return toCreation(snap, collectionName === 'creations');
+    }
+    return undefined;
   }
 
   /** Every showcase document, in the store's order. */

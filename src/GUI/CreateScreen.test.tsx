@@ -20,7 +20,9 @@ import * as navigation from './navigation';
 jest.mock('../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
 // The SDK's auth package does not load under the React Native preset.
 jest.mock('../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
-jest.mock('../Utils/ImageAI', () => ({ ImageAI: { genAndStoreImage: jest.fn() } }));
+jest.mock('../Utils/ImageAI', () => ({
+  ImageAI: { genAndStoreImage: jest.fn(), creationKey: (t: number) => `u_${t}` },
+}));
 // The gallery's effects need the animation library's own test build.
 jest.mock('react-native-worklets', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
@@ -125,6 +127,7 @@ describe('CreateScreen', () => {
       imageUrl: 'http://cloud/showcase/2.png',
       prompt: 'prompt 2',
       style: 'anime',
+      creationId: 'sc2',
       creation: showcases[2],
     });
   });
@@ -159,10 +162,13 @@ describe('CreateScreen', () => {
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
+    // The pipeline's key of this creation: the screen learns its address once it is stored.
+    const [at] = gen.mock.lastCall!.slice(1, 2) as [number];
     expect(push).toHaveBeenLastCalledWith({
       id: '',
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
+      storeKey: `u_${at}`,
       creation: expect.objectContaining({ style: 'line-art', width: 768, height: 1344 }),
     });
   });

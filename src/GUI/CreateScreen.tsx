@@ -103,6 +103,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
         ),
       userUID: () => FireAuth.userUID,
       openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
     };
@@ -121,6 +122,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creationId: record?.id,
       creation: record,
     });
   };

@@ -36,9 +36,10 @@ function renderGallery(props: Partial<ImageGalleryProps> = {}) {
   return { onItemTap, onLoadMore };
 }
 
-// A tile's picture and caption are hidden from screen readers: the tile's own name describes them.
+// Captions are hidden from screen readers: the tile itself is named by the whole prompt.
+const caption = (id: string) =>
+  screen.getByTestId(id, { includeHiddenElements: true }).props.children;
 const HIDDEN = { includeHiddenElements: true };
-const caption = (id: string) => screen.getByTestId(id, HIDDEN).props.children;
 
 function scrollTo(y: number, content = 1000, view = 400) {
   fireEvent.scroll(screen.getByTestId('gallery'), {

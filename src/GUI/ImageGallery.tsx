@@ -123,26 +123,23 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
+  const name = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
   return (
-    <Pressable
-      testID={`gallery-tile-${index}`}
-      role="button"
-      accessibilityLabel={pictureLabel(
-        record.sourcePrompt ?? record.prompt,
-        record.style,
-        Localer.str,
-      )}
-      onPress={onPress}
-      style={[styles.frame, { borderColor: theme.colors.primary }]}
-    >
-      {/* The tile's name describes its picture and caption: they are not read out again. */}
-      <View aria-hidden style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}>
+    <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
+      <Pressable
+        testID={`gallery-tile-${index}`}
+        role="button"
+        aria-label={name}
+        onPress={onPress}
+        style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
+      >
         {url ? (
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).
           <Animated.View sharedTransitionTag={String(index)} style={StyleSheet.absoluteFill}>
             <Image
               testID={`gallery-image-${index}`}
+              accessibilityLabel={name}
               source={{ uri: url }}
               cachePolicy="memory-disk"
               recyclingKey={url}
@@ -165,13 +162,16 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
             <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           </View>
         ) : null}
-        <View style={[styles.band, { width: bandWidth }]} pointerEvents="none">
+      </Pressable>
+      {/* Laid over the button, not in it: its cut prompt is no part of the tile's name. */}
+      <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none" aria-hidden>
+        <View style={[styles.band, { width: bandWidth }]}>
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
           </Text>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -18,6 +18,7 @@ export function openCreation(list: CreationData[], index: number): void {
     prompt: record.prompt,
     sourcePrompt: record.sourcePrompt,
     style: record.style,
+    creationId: record.id,
     creation: record,
   });
 }

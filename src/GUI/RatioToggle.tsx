@@ -62,7 +62,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.heading}>Ratio</Text>
-      <View style={styles.group}>
+      <View style={styles.group} role="radiogroup" aria-label="Ratio">
         {RATIOS.map(({ labelKey, icon }, i) => {
           const chosen = selections[i];
           const colour = chosen ? chosenText : idle;
@@ -70,10 +70,9 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
             <Pressable
               key={labelKey}
               testID={`ratio-${i}`}
-              accessibilityLabel={Localer.str(labelKey)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
+              role="radio"
+              aria-checked={chosen}
+              aria-label={Localer.str(labelKey)}
               onPress={() => press(i)}
               style={[
                 styles.button,
@@ -88,7 +87,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
               ]}
             >
               <LocText k={labelKey} style={[styles.label, { color: colour }]} />
-              <MaterialCommunityIcons name={icon} size={18} color={colour} />
+              <MaterialCommunityIcons name={icon} size={18} color={colour} aria-hidden />
             </Pressable>
           );
         })}

@@ -50,6 +50,8 @@ export interface CreateDeps {
   openPhoto: (params: PhotoScreenParams) => void;
   dismissKeyboard: () => void;
   onLoading: (loading: boolean) => void;
+  /** The storing pipeline's key for a creation made at `timeStamp`. */
+  storeKey?: (timeStamp: number) => string;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -98,6 +100,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
         imageBytes: response.bytes,
         prompt,
         ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
+        storeKey: deps.storeKey?.(timeStamp),
         creation: {
           ...(response.creationId !== undefined ? { id: response.creationId } : {}),
           owner: deps.userUID?.(),
