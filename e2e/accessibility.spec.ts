@@ -6,7 +6,7 @@ import { test, expect } from './fixtures';
 // What a screen reader finds: the accessibility tree of the Create tab, History and the photo
 // screen names every control and picture, and every control is big enough for a finger.
 
-const ROLES = 'button|tab|img|textbox|link|checkbox|switch|slider';
+const ROLES = 'button|tab|img|textbox|link|checkbox|radio|switch|slider';
 
 /** The aria snapshot, with any control or picture that has no name. */
 async function snapshot(page: Page, name: string) {
@@ -24,7 +24,7 @@ async function snapshot(page: Page, name: string) {
 /** Visible buttons and tabs smaller than 44 × 44 logical pixels. */
 async function smallTargets(page: Page) {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[role="button"], [role="tab"], button'))
+    Array.from(document.querySelectorAll('[role="button"], [role="tab"], [role="radio"], button'))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0)
       .filter(({ box }) => box.width < 44 || box.height < 44)
@@ -62,8 +62,8 @@ test('the Create tab, History and the photo screen name every control and pictur
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
   await expect(page.getByRole('textbox', { name: 'Describe the picture you want…' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Anime', exact: true })).toBeAttached();
-  await expect(page.getByRole('button', { name: 'Portrait', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Anime', exact: true })).toBeAttached();
+  await expect(page.getByRole('radio', { name: 'Portrait', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeVisible();
   await expect(
     page.getByRole('button', {

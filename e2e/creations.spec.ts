@@ -101,9 +101,9 @@ test('remix from a Public creation fills the Create tab and generates nothing', 
   await expect(page.getByTestId('prompt-input')).toHaveValue('a paper crane over a pond');
   await expect(page.getByTestId('app-title')).toHaveText('Create');
   const origami = page.getByTestId('style-tile-origami');
-  await expect(origami).toHaveAttribute('aria-selected', 'true');
+  await expect(origami).toHaveAttribute('aria-checked', 'true');
   await expect(origami).toBeInViewport({ ratio: 0.9 });
-  await expect(page.getByTestId('ratio-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('ratio-2')).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(500);
   expect((await app.cloud.requests()).genImage).toBe(0);
   expect(await app.cloud.documents('creations')).toEqual(before);

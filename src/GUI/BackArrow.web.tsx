@@ -1,4 +1,5 @@
 import { Appbar } from 'react-native-paper';
+import { Localer } from '../Utils/Localer';
 import type { BackArrowProps } from './BackArrow.types';
 
 /** The toolkit's own back arrow draws its icon as an unnamed image on the web: this one is named. */
@@ -7,7 +8,9 @@ export function BackArrow({ onPress }: BackArrowProps) {
     <Appbar.Action
       testID="photo-back"
       icon="arrow-left"
-      accessibilityLabel="Back"
+      accessibilityLabel={Localer.str('LABEL_BACK')}
+      // Room for a finger: at least 44 × 44.
+      style={{ width: 48, height: 48 }}
       onPress={onPress}
     />
   );
