@@ -7,23 +7,18 @@ import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
 import { creationDeleted } from './deletedCreations';
-import { decodeBase64, decodeBody, fetchAll, formEncode, withTimeout } from './http';
-import { ImageUtils } from './ImageUtils';
-import type { DecodedPicture, TempFile } from './ImageUtils.types';
-import { pendingCreations } from './pendingCreations';
-import { preparePictureUri } from './pictureUri';
-import type { PendingCreation } from './pendingCreations.types';
+import { decodeBase64, decodeBody, fetchAll, formEncode, withTimeout } from '../lib/http';
+import { ImageUtils } from '../platform/ImageUtils';
+import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
+import { pendingCreations } from '../platform/pendingCreations';
+import { preparePictureUri } from '../platform/pictureUri';
+import { log } from '../lib/logger';
+import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
 import { creationStored } from './storedCreations';
-
-const RETRY_FIRST_MS = 5_000;
-const RETRY_MAX_MS = 5 * 60_000;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** Bytes that no decoder accepts: no later attempt can store them. */
-class UnreadablePicture extends Error {}
 
 /** The object path inside a download URL ("…/o/<encoded path>?alt=media…"), if it has one. */
 export function objectPathOfUrl(url: string | undefined): string | undefined {
@@ -37,28 +32,18 @@ export function objectPathOfUrl(url: string | undefined): string | undefined {
   }
 }
 
-function objectPath(owner: string, timeStamp: number): string {
-  return 'creations/' + owner + '/' + timeStamp + '.jpg';
-}
-
-interface Stored {
-  url: string;
-  width: number;
-  height: number;
-}
-
 /** The generation service client and the pipeline that stores each picture in the cloud. */
 export class ImageAI {
-  // Creations being stored right now, by key: a retry never runs beside the first attempt.
-  private static _storing = new Set<string>();
-  private static _pendingRun: Promise<number> | undefined;
-  private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private static _retryDelay = RETRY_FIRST_MS;
-  // By record id: creations the user deleted (never stored afterwards), the attempt storing one
-  // right now, and the object path it uploads to.
-  private static _deleted = new Set<string>();
-  private static _inFlight = new Map<string, Promise<boolean>>();
-  private static _objectPaths = new Map<string, string>();
+  private static _kept = new KeptCreations({
+    store: pendingCreations,
+    currentUser: () => FireAuth.userUID,
+    recordExists: (docId) => FireDB.creationExists(docId),
+    upload: (bytes, timeStamp, uid) => ImageAI._upload(bytes, timeStamp, uid),
+    writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
+    onStored: (key, docId) => creationStored(key, docId),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    log,
+  });
 
   static async generateImage(
     prompt: string,
@@ -89,7 +74,7 @@ export class ImageAI {
     );
     const text = decodeBody(answer.body, answer.contentType);
     if (answer.status !== 200) {
-      console.log('Failed to generate image: ' + text);
+      log.debug('Failed to generate image: ' + text);
       return { status: text.includes('limit') ? 3 : 2 };
     }
     const json: unknown = JSON.parse(text);
@@ -105,7 +90,7 @@ export class ImageAI {
     if (name !== undefined && name !== null) {
       if (typeof name !== 'string') throw new Error('The refusal name is not text');
       FireAnalytics.log(name);
-      console.log(JSON.stringify(json));
+      log.debug(JSON.stringify(json));
       return { status: name === 'invalid_prompts' ? 1 : 2 };
     }
     return { status: 2 };
@@ -144,22 +129,19 @@ export class ImageAI {
     const writeToFire = (bytes: Uint8Array) => {
       try {
         docId ??= FireDB.newCreationId();
-        void ImageAI._storeCreation(
-          {
-            key: ImageAI.creationKey(timeStamp, owner),
-            owner,
-            timeStamp,
-            prompt,
-            ...(typed !== undefined ? { sourcePrompt: typed } : {}),
-            style: styleKey,
-            docId,
-            bytes,
-          },
-          true,
-        );
+        void ImageAI._kept.storeNew({
+          key: ImageAI.creationKey(timeStamp, owner),
+          owner,
+          timeStamp,
+          prompt,
+          ...(typed !== undefined ? { sourcePrompt: typed } : {}),
+          style: styleKey,
+          docId,
+          bytes,
+        });
       } catch (e) {
         // Storing runs behind the user's back: its failure must not reach the caller.
-        console.log('Storing the creation could not start: ' + String(e));
+        log.debug('Storing the creation could not start: ' + String(e));
       }
     };
     try {
@@ -182,7 +164,7 @@ export class ImageAI {
           },
           (e: unknown) => {
             // Storing the service's own bytes keeps the creation.
-            console.log('Compression failed: ' + String(e));
+            log.debug('Compression failed: ' + String(e));
             writeToFire(original);
           },
         );
@@ -199,8 +181,12 @@ export class ImageAI {
     return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
   }
 
-  private static async _upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<Stored> {
-    const child = ref(storage(), objectPath(uid, timeStamp));
+  private static async _upload(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<StoredPicture> {
+    const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
     });
@@ -214,7 +200,7 @@ export class ImageAI {
         payload.contentType ? { contentType: payload.contentType } : undefined,
       );
       const url = await getDownloadURL(done.ref);
-      console.log('Download URL: ' + url);
+      log.debug('Download URL: ' + url);
       return { url, width: picture.width, height: picture.height };
     } finally {
       picture.release();
@@ -234,98 +220,11 @@ export class ImageAI {
   }
 
   /**
-   * Stores one creation: kept on the device first, removed once its record exists. A retry
-   * checks the record id chosen before the first attempt, so a creation is recorded once; the
-   * object path comes from the time stamp, so a repeated upload replaces the same object.
-   */
-  private static _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
-    if (ImageAI._storing.has(entry.key) || ImageAI._deleted.has(entry.docId)) {
-      return Promise.resolve(false);
-    }
-    const attempt = ImageAI._attemptStore(entry, fresh);
-    ImageAI._inFlight.set(entry.docId, attempt);
-    return attempt.finally(() => ImageAI._inFlight.delete(entry.docId));
-  }
-
-  private static async _attemptStore(entry: PendingCreation, fresh: boolean): Promise<boolean> {
-    ImageAI._storing.add(entry.key);
-    try {
-      if (fresh) {
-        await pendingCreations.put(entry).catch((e: unknown) => {
-          console.log('Could not keep the creation on the device: ' + String(e));
-        });
-      } else if (await FireDB.creationExists(entry.docId)) {
-        await pendingCreations.remove(entry.key);
-        creationStored(entry.key, entry.docId);
-        return true;
-      }
-      // A creation kept for a user the service has since replaced goes to the current user.
-      const owner = fresh ? entry.owner : (FireAuth.userUID ?? entry.owner);
-      ImageAI._objectPaths.set(entry.docId, objectPath(owner, entry.timeStamp));
-      const stored = await ImageAI._upload(entry.bytes, entry.timeStamp, owner);
-      // Deleted while the picture was on its way: no record; the deleting side removes the object.
-      if (ImageAI._deleted.has(entry.docId)) return false;
-      await FireDB.writeCreation(
-        {
-          prompt: entry.prompt,
-          ...(entry.sourcePrompt !== undefined ? { sourcePrompt: entry.sourcePrompt } : {}),
-          style: entry.style,
-          url: stored.url,
-          owner,
-          width: stored.width,
-          height: stored.height,
-        },
-        entry.docId,
-      );
-      creationStored(entry.key, entry.docId);
-      await pendingCreations.remove(entry.key);
-      ImageAI._retryDelay = RETRY_FIRST_MS;
-      return true;
-    } catch (e) {
-      if (e instanceof UnreadablePicture) {
-        // Trying again would fail the same way, at every start, for ever.
-        console.log('Dropping a creation whose picture cannot be decoded: ' + e.message);
-        await pendingCreations.remove(entry.key).catch(() => undefined);
-        return false;
-      }
-      console.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
-      ImageAI._scheduleRetry();
-      return false;
-    } finally {
-      ImageAI._storing.delete(entry.key);
-    }
-  }
-
-  private static _scheduleRetry(): void {
-    if (ImageAI._retryTimer !== undefined) return;
-    const delay = ImageAI._retryDelay;
-    ImageAI._retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
-    ImageAI._retryTimer = setTimeout(() => {
-      ImageAI._retryTimer = undefined;
-      void ImageAI.storePendingCreations();
-    }, delay);
-  }
-
-  /**
    * Stores the creations kept on the device by earlier failed attempts; called once signed in
    * and after a failure, with a growing delay. Completes with how many were stored.
    */
   static storePendingCreations(): Promise<number> {
-    ImageAI._pendingRun ??= (async () => {
-      let stored = 0;
-      try {
-        if (FireAuth.userUID === undefined) return 0;
-        for (const entry of await pendingCreations.list()) {
-          if (await ImageAI._storeCreation(entry, false)) stored++;
-        }
-      } catch (e) {
-        console.log('Pending creations could not be read: ' + String(e));
-      } finally {
-        ImageAI._pendingRun = undefined;
-      }
-      return stored;
-    })();
-    return ImageAI._pendingRun;
+    return ImageAI._kept.storeKept();
   }
 
   /**
@@ -336,16 +235,11 @@ export class ImageAI {
   static async deleteCreation(record: CreationData): Promise<void> {
     const id = record.id;
     if (id === undefined) throw new Error('A creation without an id cannot be deleted');
-    ImageAI._deleted.add(id);
-    // From here no attempt starts; one under way is let finish, then its kept copy goes.
-    await ImageAI._inFlight.get(id)?.catch(() => undefined);
-    for (const entry of await pendingCreations.list()) {
-      if (entry.docId === id) await pendingCreations.remove(entry.key);
-    }
+    const uploadedTo = await ImageAI._kept.forget(id);
     let url = record.url;
     if (url === undefined) url = (await FireDB.getCreation(id))?.url;
     await FireDB.deleteCreation(id);
-    const path = objectPathOfUrl(url) ?? ImageAI._objectPaths.get(id);
+    const path = objectPathOfUrl(url) ?? uploadedTo;
     if (path !== undefined && path.startsWith('creations/')) {
       try {
         await withTimeout(
@@ -357,7 +251,6 @@ export class ImageAI {
         if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
       }
     }
-    ImageAI._objectPaths.delete(id);
     creationDeleted(id);
   }
 
@@ -368,11 +261,11 @@ export class ImageAI {
 
   /** True while a creation is on its way to the cloud. */
   static isStoring(): boolean {
-    return ImageAI._storing.size > 0;
+    return ImageAI._kept.isStoring();
   }
 
   /** Keys of the creations still waiting to be stored. */
-  static async pendingKeys(): Promise<string[]> {
-    return (await pendingCreations.list()).map((e) => e.key);
+  static pendingKeys(): Promise<string[]> {
+    return ImageAI._kept.keys();
   }
 }

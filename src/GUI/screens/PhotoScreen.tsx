@@ -1,0 +1,385 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
+import * as Clipboard from 'expo-clipboard';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { CreationData } from '../../Data/CreationData';
+import { FireAnalytics } from '../../Fire/FireAnalytics';
+import { FireAuth } from '../../Fire/FireAuth';
+import { ImageAI } from '../../Utils/ImageAI';
+import { fill, pictureLabel, ratioForSize } from '../../Utils/labels';
+import { Localer } from '../../Utils/Localer';
+import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
+import { RateBox } from '../../Utils/RateBox';
+import { whenCreationStored } from '../../Utils/storedCreations';
+import { STYLES } from '../../Utils/styles';
+import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
+import { BackArrow } from '../../platform/BackArrow';
+import { Loader } from '../components/Loader';
+import { LocText } from '../components/LocText';
+import {
+  popScreen,
+  releasePhotoScreenParams,
+  type PhotoScreenParams,
+  type RootStackParamList,
+} from '../routes/navigation';
+import { creationLink, useEscapeKey, usePageZoomLock } from '../../platform/page';
+import { requestRemix } from '../routes/remix';
+import { ShareMenu } from '../components/ShareMenu';
+import { showSnackBar } from '../../Utils/snacks';
+import { log } from '../../lib/logger';
+import { usePhotoParams } from './usePhotoParams';
+import { ZoomableImage } from '../../platform/ZoomableImage';
+
+/** Fresh-result photo screens shown since the app started; not stored. */
+let resultsShown = 0;
+
+export function getResultsShown(): number {
+  return resultsShown;
+}
+
+/** The title: "Result" without a style, "style: None" for the empty key, else "style: <key>". */
+export function photoTitle(style: string | undefined): string {
+  if (style === undefined) return 'Result';
+  return 'style: ' + (style === '' ? 'None' : style);
+}
+
+async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
+  if (p.imageBytes) return p.imageBytes;
+  return p.imageUrl ? Utils.downloadImageBytes(p.imageUrl) : undefined;
+}
+
+export async function sharePicture(p: PhotoScreenParams): Promise<void> {
+  try {
+    const bytes = await pictureBytes(p);
+    if (bytes) {
+      // The share sheet stays open long after this action is over.
+      Utils.shareImage(bytes, p.prompt).catch((e: unknown) =>
+        log.debug('Share failed: ' + String(e)),
+      );
+    } else {
+      showSnackBar('Error');
+    }
+    FireAnalytics.log('photo_share');
+  } catch (e) {
+    log.debug('Share failed: ' + String(e));
+  }
+}
+
+export async function savePicture(p: PhotoScreenParams): Promise<void> {
+  try {
+    const bytes = await pictureBytes(p);
+    if (!bytes) {
+      showSnackBar('Error');
+    } else {
+      await Utils.SaveImageToGallery(bytes, p.prompt);
+      showSnackBar(Utils.savedNotice());
+    }
+    FireAnalytics.log('photo_download');
+  } catch (e) {
+    log.debug('Save failed: ' + String(e));
+  }
+}
+
+/** Puts the creation's address on the clipboard; a fresh result has none until it is stored. */
+export async function copyLink(creationId: string | undefined): Promise<void> {
+  const link = creationId === undefined ? undefined : creationLink(creationId);
+  if (link === undefined) {
+    showSnackBar(Localer.str('LINK_NOT_READY'));
+    return;
+  }
+  try {
+    await Clipboard.setStringAsync(link);
+    showSnackBar(Localer.str('LINK_COPIED'));
+  } catch (e) {
+    log.debug('Copy link failed: ' + String(e));
+    showSnackBar('Error');
+  }
+}
+
+/** The back arrow: after a fresh result the rating prompt may come first. */
+export async function leaveByBackArrow(): Promise<void> {
+  if (resultsShown > 0) await RateBox.show(null);
+  popScreen();
+}
+
+/**
+ * Remix: the Create tab with this creation's prompt (as typed), style and ratio. The choices go
+ * where the Create tab reads them, as if the user had picked them; nothing is generated.
+ */
+export function remixCreation(p: PhotoScreenParams): void {
+  const c = p.creation;
+  const prompt = p.sourcePrompt ?? c?.sourcePrompt ?? p.prompt ?? c?.prompt ?? '';
+  const styleKey = c?.style ?? p.style;
+  const ratioIndex = ratioForSize(c?.width, c?.height);
+  if (styleKey !== undefined && (styleKey === '' || STYLES.some((s) => s.key === styleKey))) {
+    void Utils.prefs?.setString('lastStyle', styleKey);
+  }
+  if (ratioIndex !== undefined) void Utils.prefs?.setInt('lastRatio', ratioIndex);
+  FireAnalytics.log('photo_remix');
+  requestRemix({ prompt, styleKey, ratioIndex });
+  popScreen();
+}
+
+/** Only the signed-in owner of a creation with an id may delete it. */
+export function canDelete(c: CreationData | undefined): c is CreationData & { id: string } {
+  return c?.id !== undefined && c.owner !== undefined && c.owner === FireAuth.userUID;
+}
+
+/** Deletes after the user confirmed; a failure says so and offers to try again. */
+async function deleteCreation(c: CreationData, setBusy: (busy: boolean) => void): Promise<void> {
+  setBusy(true);
+  try {
+    await ImageAI.deleteCreation(c);
+    FireAnalytics.log('photo_delete');
+    showSnackBar(Localer.str('CREATION_DELETED'));
+    popScreen();
+  } catch (e) {
+    console.log('Delete failed: ' + String(e));
+    void Utils.showAlert('Error', 'DELETE_CREATION_FAILED', null, {
+      kind: ALERT.RETRY,
+      cb: (a) => a === ANSWER.YES && void deleteCreation(c, setBusy),
+    });
+  } finally {
+    setBusy(false);
+  }
+}
+
+function confirmDelete(c: CreationData, setBusy: (busy: boolean) => void): void {
+  void Utils.showAlert('DELETE_CREATION_TITLE', 'DELETE_CREATION_MESSAGE', null, {
+    kind: ALERT.DELETE,
+    cb: (a) => a === ANSWER.YES && void deleteCreation(c, setBusy),
+  });
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
+
+/** One picture full screen, fresh or stored, with its style, prompt and actions. */
+export function PhotoScreen({ route, navigation }: Props) {
+  const { key, creationId } = route.params ?? {};
+  const { load, retry } = usePhotoParams(key, creationId);
+  usePageZoomLock();
+  // Escape is the browser's system back: it leaves at once.
+  useEscapeKey(popScreen);
+  useEffect(() => () => releasePhotoScreenParams(key), [key]);
+
+  // A fresh result gets its address once its record exists.
+  const storeKey = load.kind === 'shown' ? load.params.storeKey : undefined;
+  useEffect(() => {
+    if (storeKey === undefined || creationId !== undefined) return;
+    return whenCreationStored(storeKey, (id) => navigation.setParams({ creationId: id }));
+  }, [storeKey, creationId, navigation]);
+
+  if (load.kind === 'shown') return <Photo params={load.params} creationId={creationId} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow onPress={popScreen} />
+      </Appbar.Header>
+      {load.kind === 'loading' ? (
+        <Loader />
+      ) : (
+        <View testID="photo-missing" style={styles.missing}>
+          <LocText
+            k={load.kind === 'failed' ? 'CREATION_LOAD_FAILED' : 'CREATION_NOT_FOUND'}
+            textAlign="center"
+            style={styles.missingText}
+          />
+          {load.kind === 'failed' ? (
+            <Button testID="photo-retry" mode="contained" onPress={retry}>
+              {Localer.str('TRY_AGAIN')}
+            </Button>
+          ) : null}
+          <Button testID="photo-home" mode="outlined" onPress={popScreen}>
+            {Localer.str('BACK_TO_APP')}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
+  const window = useWindowDimensions();
+  const [menu, setMenu] = useState(false);
+  const bytes = params.imageBytes;
+  const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
+  const [deleting, setDeleting] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const setBusy = (busy: boolean) => live.current && setDeleting(busy);
+
+  useEffect(() => {
+    if (!bytesUri) return;
+    return () => releasePictureUri(bytesUri);
+  }, [bytesUri]);
+  useEffect(() => {
+    FireAnalytics.log('screen_photo');
+    const fresh = params.id === '';
+    const frame = requestAnimationFrame(() => {
+      if (fresh) resultsShown++;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [params]);
+
+  const share = () => {
+    // Where the share sheet cannot take files, the menu offers the link and the file itself.
+    if (Utils.canShareFiles()) void sharePicture(params);
+    else setMenu(true);
+  };
+
+  const uri = bytesUri ?? params.imageUrl ?? '';
+  // The prompt as typed is shown and copied; the English one sent, when different, below it.
+  const shownPrompt = params.sourcePrompt ?? params.prompt;
+  const sentAs =
+    params.sourcePrompt !== undefined &&
+    params.prompt !== undefined &&
+    params.sourcePrompt !== params.prompt
+      ? params.prompt
+      : undefined;
+  const creation = params.creation;
+  const label = pictureLabel(shownPrompt, params.style ?? creation?.style, Localer.str);
+  const deletable = canDelete(creation);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow label={Localer.str('LABEL_BACK')} onPress={() => void leaveByBackArrow()} />
+        <Appbar.Content
+          title={
+            <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
+              {photoTitle(params.style)}
+            </Text>
+          }
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <ZoomableImage uri={uri} sharedTag={params.id} alt={label} testID="photo-image" />
+        {shownPrompt !== undefined ? (
+          <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
+            {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
+            <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
+              <Text testID="photo-prompt" selectable style={styles.prompt}>
+                {"''" + shownPrompt + "''"}
+              </Text>
+              {sentAs !== undefined ? (
+                <Text testID="photo-sent-as" selectable style={styles.sentAs}>
+                  {fill(Localer.str('SENT_AS'), { prompt: sentAs })}
+                </Text>
+              ) : null}
+            </ScrollView>
+            <IconButton
+              testID="photo-copy"
+              icon="content-copy"
+              iconColor="#fff"
+              accessibilityLabel={Localer.str('LABEL_COPY_PROMPT')}
+              style={styles.target}
+              onPress={() => {
+                Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
+                  log.debug('Copy failed: ' + String(e)),
+                );
+              }}
+            />
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <IconButton
+            testID="photo-download"
+            icon="download"
+            iconColor="#000"
+            accessibilityLabel={Localer.str('LABEL_SAVE_PICTURE')}
+            style={styles.target}
+            onPress={() => void savePicture(params)}
+          />
+          <IconButton
+            testID="photo-share"
+            icon="share-variant"
+            iconColor="#000"
+            accessibilityLabel={Localer.str('LABEL_SHARE_PICTURE')}
+            style={styles.target}
+            onPress={share}
+          />
+          {shownPrompt !== undefined ? (
+            <IconButton
+              testID="photo-remix"
+              icon="creation"
+              iconColor="#000"
+              accessibilityLabel={Localer.str('REMIX')}
+              style={styles.target}
+              onPress={() => remixCreation(params)}
+            />
+          ) : null}
+          {deletable ? (
+            deleting ? (
+              <View style={[styles.target, styles.centred]} testID="photo-deleting">
+                <ActivityIndicator
+                  color="#000"
+                  accessibilityLabel={Localer.str('DELETE_CREATION')}
+                />
+              </View>
+            ) : (
+              <IconButton
+                testID="photo-delete"
+                icon="delete-outline"
+                iconColor="#000"
+                accessibilityLabel={Localer.str('DELETE_CREATION')}
+                style={styles.target}
+                onPress={() => confirmDelete(creation, setBusy)}
+              />
+            )
+          ) : null}
+        </View>
+        {menu ? (
+          <ShareMenu
+            onClose={() => setMenu(false)}
+            onCopyLink={() => void copyLink(creationId)}
+            onDownload={() => void savePicture(params)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  body: { flex: 1, backgroundColor: '#000' },
+  italic: { fontStyle: 'italic' },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  prompt: { color: '#fff', fontStyle: 'italic', margin: 8 },
+  sentAs: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontSize: 12,
+    marginHorizontal: 8,
+    marginBottom: 8,
+  },
+  // Room for a finger: at least 44 × 44 logical pixels.
+  target: { width: 48, height: 48, margin: 2 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  actions: {
+    position: 'absolute',
+    right: 64,
+    bottom: 64,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  missingText: { fontSize: 16 },
+});

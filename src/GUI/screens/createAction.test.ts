@@ -1,0 +1,250 @@
+import type { ImageResponse } from '../../Data/ImageResponse';
+import {
+  type CreateDeps,
+  type CreateState,
+  listShowcases,
+  loadShowcases,
+  resetShowcasesForTests,
+  runCreateAction,
+  sizeForRatio,
+} from './createAction';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+// The collaborators are recorded fakes: the action's contract is the order and content of these calls.
+function harness(answer: () => Promise<ImageResponse>, translate = async (p: string) => p) {
+  const calls: string[] = [];
+  const sent: {
+    prompt: string;
+    timeStamp: number;
+    style: string;
+    w: number;
+    h: number;
+    typed?: string;
+  }[] = [];
+  const retries: (() => void)[] = [];
+  const translated: string[] = [];
+  const deps: CreateDeps = {
+    translate: async (p) => {
+      translated.push(p);
+      return translate(p);
+    },
+    genAndStoreImage: async (prompt, timeStamp, style, w, h, typed) => {
+      sent.push({ prompt, timeStamp, style, w, h, typed });
+      calls.push('generate');
+      return answer();
+    },
+    log: (name) => calls.push('log:' + name),
+    str: (key) => 'text of ' + key,
+    showSnackBar: (text, options) => calls.push(`snack:${text}:${JSON.stringify(options.margins)}`),
+    showAlert: (title, message, retry) => {
+      calls.push(`alert:${title}|${message}${retry ? '|with Try again' : ''}`);
+      if (retry) retries.push(retry);
+    },
+    userUID: () => 'me',
+    openPhoto: (p) =>
+      calls.push(`photo:${JSON.stringify({ ...p, imageBytes: p.imageBytes?.length })}`),
+    dismissKeyboard: () => calls.push('dismiss'),
+    onLoading: (on) => calls.push('loading:' + on),
+    now: () => 1_700_000_000_123.9,
+  };
+  return { deps, calls, sent, translated, retries };
+}
+
+const state = (promptText: string, styleKey = 'anime', ratioIndex = 1): CreateState => ({
+  promptText,
+  styleKey,
+  ratioIndex,
+});
+
+describe('size table', () => {
+  it.each([
+    [0, 1024, 1024],
+    [1, 1344, 768],
+    [2, 768, 1344],
+  ])('ratio %i asks for %i x %i', async (ratio, w, h) => {
+    expect(sizeForRatio(ratio)).toEqual({ width: w, height: h });
+    const { deps, sent } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('a cat', 'anime', ratio), deps);
+    expect(sent[0]).toMatchObject({ w, h });
+  });
+
+  it('rejects an index the controls never produce', () => {
+    expect(() => sizeForRatio(3)).toThrow(RangeError);
+  });
+});
+
+describe('runCreateAction', () => {
+  it.each(['', '   ', '\n\n', ' \n\t \n'])('blank prompt %j only shows the notice', async (p) => {
+    const { deps, calls, translated } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state(p), deps);
+    expect(calls).toEqual([
+      'snack:text of ENTER_PROMPT:{"left":20,"top":0,"right":20,"bottom":30}',
+    ]);
+    expect(translated).toEqual([]);
+  });
+
+  it('sends the prompt with its surrounding spaces, the time stamp in ms and the style', async () => {
+    const { deps, sent, translated } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('  a red fox \n'), deps);
+    expect(translated).toEqual(['  a red fox \n']);
+    expect(sent).toEqual([
+      {
+        prompt: '  a red fox \n',
+        timeStamp: 1_700_000_000_123,
+        style: 'anime',
+        w: 1344,
+        h: 768,
+        typed: '  a red fox \n',
+      },
+    ]);
+  });
+
+  it('sends the typed prompt beside the translation and shows both on the photo screen', async () => {
+    const { deps, calls, sent } = harness(
+      async () => ({ status: 0, bytes: PNG, creationId: 'doc1' }),
+      async () => 'a lighthouse at dawn',
+    );
+    await runCreateAction(
+      {
+        promptText: 'ein Leuchtturm',
+        typedPrompt: 'ein Leuchtturm',
+        styleKey: 'anime',
+        ratioIndex: 2,
+      },
+      deps,
+    );
+    expect(sent[0]).toMatchObject({ prompt: 'a lighthouse at dawn', typed: 'ein Leuchtturm' });
+    const photo = JSON.parse(calls.find((c) => c.startsWith('photo:'))!.slice(6));
+    expect(photo).toEqual({
+      id: '',
+      imageBytes: 4,
+      prompt: 'a lighthouse at dawn',
+      sourcePrompt: 'ein Leuchtturm',
+      creation: {
+        id: 'doc1',
+        owner: 'me',
+        prompt: 'a lighthouse at dawn',
+        sourcePrompt: 'ein Leuchtturm',
+        style: 'anime',
+        width: 768,
+        height: 1344,
+      },
+    });
+  });
+
+  it('"Try again" runs the same Create once more, with the overlay, and can end on the picture', async () => {
+    let answers = [{ status: 2 as const }, { status: 0 as const, bytes: PNG }];
+    const { deps, calls, sent, translated, retries } = harness(
+      async () => answers.shift()!,
+      async (p) => (p === 'ein Hund' ? 'a dog' : p),
+    );
+    const s: CreateState = {
+      promptText: 'ein Hund',
+      typedPrompt: 'ein Hund',
+      styleKey: 'anime',
+      ratioIndex: 1,
+    };
+    await runCreateAction(s, deps);
+    expect(retries).toHaveLength(1);
+    // Whatever the screen holds afterwards, the retry asks for what failed.
+    s.styleKey = 'origami';
+    calls.length = 0;
+    retries[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls[0]).toBe('dismiss');
+    expect(calls[1]).toBe('loading:true');
+    expect(calls.slice(-2)).toEqual(['log:gen_display', 'loading:false']);
+    expect(translated).toEqual(['ein Hund', 'ein Hund']);
+    expect(sent.map((x) => [x.prompt, x.style, x.w, x.typed])).toEqual([
+      ['a dog', 'anime', 1344, 'ein Hund'],
+      ['a dog', 'anime', 1344, 'ein Hund'],
+    ]);
+    answers = [];
+  });
+
+  it('keeps the translation: a second Create sends the translated text again', async () => {
+    const { deps, sent, translated } = harness(
+      async () => ({ status: 0, bytes: PNG }),
+      async (p) => (p === 'ein Hund' ? 'a dog' : p),
+    );
+    const s = state('ein Hund');
+    await runCreateAction(s, deps);
+    await runCreateAction(s, deps);
+    expect(translated).toEqual(['ein Hund', 'a dog']);
+    expect(sent.map((x) => x.prompt)).toEqual(['a dog', 'a dog']);
+    expect(s.promptText).toBe('a dog');
+  });
+
+  const head = ['dismiss', 'loading:true', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
+  // Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
+  const errorAlert =
+    'alert:Error|Sorry, there was an error while trying to create your image. Please try again.|with Try again';
+  it.each<[string, ImageResponse, string[]]>([
+    [
+      'a picture',
+      { status: 0, bytes: PNG },
+      [
+        'photo:{"id":"","imageBytes":4,"prompt":"a cat","creation":{"owner":"me","prompt":"a cat","style":"","width":1024,"height":1024}}',
+        'log:gen_display',
+      ],
+    ],
+    [
+      'a refused prompt',
+      { status: 1 },
+      [
+        'alert:Prompt invalid|The format you entered is not allowed, please try to rewrite another one.',
+        'log:gen_prompt_invalid',
+      ],
+    ],
+    [
+      'the daily limit',
+      { status: 3 },
+      ['alert:Notice|Daily limit reached. Please try again tomorrow.', 'log:gen_daily_limit'],
+    ],
+    ['an error', { status: 2 }, [errorAlert, 'log:gen_error']],
+    ['status 0 without bytes', { status: 0 }, [errorAlert, 'log:gen_error']],
+  ])('%s: events and screens come in order', async (_, response, tail) => {
+    const { deps, calls } = harness(async () => response);
+    await runCreateAction(state('a cat', '', 0), deps);
+    expect(calls).toEqual([
+      ...head,
+      'generate',
+      'log:gen_store_finished',
+      ...tail,
+      'loading:false',
+    ]);
+  });
+
+  it.each([
+    ['translation', { translate: () => Promise.reject(new Error('offline')) }],
+    ['generation', { genAndStoreImage: () => Promise.reject(new Error('no token')) }],
+  ])('a failed %s shows Error, logs gen_error and takes the overlay away', async (_, broken) => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('a cat'), { ...h.deps, ...broken });
+    expect(h.calls.slice(-3)).toEqual([errorAlert, 'log:gen_error', 'loading:false']);
+    expect(h.calls).not.toContain('log:gen_store_finished');
+  });
+});
+
+describe('loadShowcases', () => {
+  beforeEach(resetShowcasesForTests);
+  const rows = [{ id: 'a', url: 'http://x/a.png', prompt: 'p', style: 'anime' }];
+
+  it('queries once and serves the cache afterwards', async () => {
+    const query = jest.fn(async () => rows);
+    expect(await loadShowcases(query)).toEqual(rows);
+    expect(await loadShowcases(query)).toEqual(rows);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is empty', async () => []],
+  ])('when the query %s, no showcases and the next visit asks again', async (_, first) => {
+    expect(await loadShowcases(first)).toEqual([]);
+    expect(listShowcases).toEqual([]);
+    expect(await loadShowcases(async () => rows)).toEqual(rows);
+  });
+});

@@ -1,0 +1,159 @@
+import type { CreationData } from '../../Data/CreationData';
+import type { ImageResponse } from '../../Data/ImageResponse';
+import type { PhotoScreenParams } from '../routes/navigation';
+import type { LocKey } from '../../Utils/LocKey';
+import { log } from '../../lib/logger';
+
+/** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
+const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
+  { width: 1024, height: 1024 },
+  { width: 1344, height: 768 },
+  { width: 768, height: 1344 },
+];
+
+export function sizeForRatio(ratioIndex: number): { width: number; height: number } {
+  const size = RATIO_SIZES[ratioIndex];
+  if (!size) throw new RangeError('ratio index out of range: ' + ratioIndex);
+  return size;
+}
+
+/** What the Create screen keeps between actions; the action replaces promptText by its translation. */
+export interface CreateState {
+  promptText: string;
+  /** The field's text as typed; promptText becomes the translation, this stays. */
+  typedPrompt?: string;
+  styleKey: string;
+  ratioIndex: number;
+}
+
+/** Everything the action reaches outside itself, so it can run without a renderer. */
+export interface CreateDeps {
+  translate: (prompt: string) => Promise<string>;
+  genAndStoreImage: (
+    prompt: string,
+    timeStamp: number,
+    styleKey: string,
+    width: number,
+    height: number,
+    sourcePrompt?: string,
+  ) => Promise<ImageResponse>;
+  log: (name: string) => void;
+  /** Resolves a string-table key to its text (used for the blank-prompt notice). */
+  str: (key: LocKey) => string;
+  showSnackBar: (
+    text: string,
+    options: { margins: { left: number; top: number; right: number; bottom: number } },
+  ) => void;
+  /** Opens a dialog, not awaited: one OK button, or OK and "Try again" running `retry`. */
+  showAlert: (title: LocKey, message: LocKey, retry?: () => void) => void;
+  /** The signed-in user, owner of a fresh creation. */
+  userUID?: () => string | undefined;
+  openPhoto: (params: PhotoScreenParams) => void;
+  dismissKeyboard: () => void;
+  onLoading: (loading: boolean) => void;
+  /** The storing pipeline's key for a creation made at `timeStamp`. */
+  storeKey?: (timeStamp: number) => string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const SNACK_MARGINS = { left: 20, top: 0, right: 20, bottom: 30 };
+
+const ERROR_ALERT: [LocKey, LocKey] = [
+  'Error',
+  'Sorry, there was an error while trying to create your image. Please try again.',
+];
+
+/** One press of Create: check, translate, generate and store, then show the picture or say why not. */
+export async function runCreateAction(state: CreateState, deps: CreateDeps): Promise<void> {
+  if (state.promptText.trim() === '') {
+    deps.showSnackBar(deps.str('ENTER_PROMPT'), { margins: SNACK_MARGINS });
+    return;
+  }
+  deps.dismissKeyboard();
+  deps.onLoading(true);
+  const typed = state.typedPrompt ?? state.promptText;
+  // "Try again" runs this very Create once more: the same prompt, style and ratio.
+  const again: CreateState = { ...state };
+  const retry = () => void runCreateAction({ ...again }, deps);
+  try {
+    state.promptText = await deps.translate(state.promptText);
+    deps.log('gen_start');
+    deps.log('gen_style_' + state.styleKey);
+    deps.log('gen_ratio_' + state.ratioIndex);
+    const timeStamp = Math.trunc((deps.now ?? Date.now)());
+    const { width, height } = sizeForRatio(state.ratioIndex);
+    const prompt = state.promptText;
+    const response = await deps.genAndStoreImage(
+      prompt,
+      timeStamp,
+      state.styleKey,
+      width,
+      height,
+      typed,
+    );
+    deps.log('gen_store_finished');
+    let event: string;
+    if (response.status === 0 && response.bytes) {
+      const sourcePrompt = typed !== prompt ? typed : undefined;
+      deps.openPhoto({
+        id: '',
+        imageBytes: response.bytes,
+        prompt,
+        ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
+        storeKey: deps.storeKey?.(timeStamp),
+        creation: {
+          ...(response.creationId !== undefined ? { id: response.creationId } : {}),
+          owner: deps.userUID?.(),
+          prompt,
+          ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
+          style: state.styleKey,
+          width,
+          height,
+        },
+      });
+      event = 'gen_display';
+    } else if (response.status === 1) {
+      deps.showAlert(
+        'Prompt invalid',
+        'The format you entered is not allowed, please try to rewrite another one.',
+      );
+      event = 'gen_prompt_invalid';
+    } else if (response.status === 3) {
+      deps.showAlert('Notice', 'Daily limit reached. Please try again tomorrow.');
+      event = 'gen_daily_limit';
+    } else {
+      deps.showAlert(...ERROR_ALERT, retry);
+      event = 'gen_error';
+    }
+    deps.log(event);
+  } catch (e) {
+    // No network, a timeout or no identity token: the user gets the same answer as a failed generation.
+    log.debug('Create failed: ' + String(e));
+    deps.showAlert(...ERROR_ALERT, retry);
+    deps.log('gen_error');
+  } finally {
+    deps.onLoading(false);
+  }
+}
+
+/** Showcase records, read once per process by the first Create screen whose query succeeds. */
+export let listShowcases: CreationData[] = [];
+
+/**
+ * The showcases for a new Create screen: the cache when filled, else one query.
+ * A failed query yields no showcases and leaves the cache empty, so the next visit asks again.
+ */
+export async function loadShowcases(query: () => Promise<CreationData[]>): Promise<CreationData[]> {
+  if (listShowcases.length > 0) return listShowcases;
+  try {
+    listShowcases = await query();
+  } catch (e) {
+    log.debug('Failed to read showcases: ' + String(e));
+  }
+  return listShowcases;
+}
+
+export function resetShowcasesForTests(): void {
+  listShowcases = [];
+}
