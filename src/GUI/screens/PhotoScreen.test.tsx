@@ -27,8 +27,8 @@ import { ImageAI } from '../../Utils/ImageAI';
 
 // The SDK's auth and storage packages do not load under the React Native preset; the cloud
 // tests and journeys drive the real ones.
-jest.mock('../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
-jest.mock('../Utils/ImageAI', () => ({ ImageAI: { deleteCreation: jest.fn() } }));
+jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
+jest.mock('../../Utils/ImageAI', () => ({ ImageAI: { deleteCreation: jest.fn() } }));
 // The document store's SDK does not load in this project; reading by address runs in the journeys.
 jest.mock('../../Fire/FireDB', () => ({ FireDB: { getCreation: jest.fn() } }));
 
