@@ -1,4 +1,6 @@
 import { log } from '../lib/logger';
+import type { LocKey } from './LocKey';
+
 export enum ALERT {
   OK = 'OK',
   YES_NO = 'YES_NO',
@@ -23,45 +25,46 @@ export interface AlertOptions {
 }
 
 export interface AlertButton {
-  text: 'OK' | 'Yes' | 'No' | 'Cancel' | 'RETRY_CREATE' | 'DELETE_CREATION';
-  /** A localised label: the text is then a string-table key. */
-  localised?: true;
+  /** The button's English name, which also names it for tests. */
+  name: 'OK' | 'Yes' | 'No' | 'Cancel' | 'RETRY_CREATE' | 'DELETE_CREATION';
+  /** Its text in the string tables. */
+  label: LocKey;
   /** What the callback receives; `typed` stands for the text in the field of a DIALOG. */
   value: ANSWER | 'typed';
 }
 
-/** The buttons of each kind, left to right; the texts are fixed English words. */
+/** The buttons of each kind, left to right. */
 export function getAlertButtons(kind: ALERT): AlertButton[] {
   switch (kind) {
     case ALERT.YES_NO:
       return [
-        { text: 'Yes', value: ANSWER.YES },
-        { text: 'No', value: ANSWER.NO },
+        { name: 'Yes', label: 'YES', value: ANSWER.YES },
+        { name: 'No', label: 'NO', value: ANSWER.NO },
       ];
     case ALERT.DIALOG:
       return [
-        { text: 'OK', value: 'typed' },
-        { text: 'Cancel', value: ANSWER.NO },
+        { name: 'OK', label: 'OK', value: 'typed' },
+        { name: 'Cancel', label: 'CANCEL', value: ANSWER.NO },
       ];
     case ALERT.RETRY:
       return [
-        { text: 'OK', value: ANSWER.NO },
-        { text: 'RETRY_CREATE', localised: true, value: ANSWER.YES },
+        { name: 'OK', label: 'OK', value: ANSWER.NO },
+        { name: 'RETRY_CREATE', label: 'RETRY_CREATE', value: ANSWER.YES },
       ];
     case ALERT.DELETE:
       return [
-        { text: 'Cancel', value: ANSWER.NO },
-        { text: 'DELETE_CREATION', localised: true, value: ANSWER.YES },
+        { name: 'Cancel', label: 'CANCEL', value: ANSWER.NO },
+        { name: 'DELETE_CREATION', label: 'DELETE_CREATION', value: ANSWER.YES },
       ];
     default:
-      return [{ text: 'OK', value: ANSWER.YES }];
+      return [{ name: 'OK', label: 'OK', value: ANSWER.YES }];
   }
 }
 
 export interface PendingAlert {
   id: number;
-  title: string;
-  message: string;
+  title: LocKey;
+  message: LocKey;
   kind: ALERT;
   cb?: (answer: ANSWER | string) => void;
   resolve: () => void;
@@ -113,8 +116,8 @@ export function finishClosedAlerts(): void {
 
 /** Shows a dialog (after any that are already waiting) and completes when it has closed. */
 export function showAlert(
-  title: string,
-  message: string,
+  title: LocKey,
+  message: LocKey,
   context: AlertContext,
   { cb, kind = ALERT.OK }: AlertOptions = {},
 ): Promise<void> {

@@ -11,8 +11,8 @@ import { fill, pictureLabel, ratioForSize } from '../../Utils/labels';
 import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
 import { RateBox } from '../../Utils/RateBox';
-import { whenCreationStored } from '../../Utils/storedCreations';
 import { STYLES } from '../../Utils/styles';
+import { whenCreationStored } from '../../Utils/storedCreations';
 import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
 import { BackArrow } from '../../platform/BackArrow';
 import { Loader } from '../components/Loader';
@@ -38,10 +38,13 @@ export function getResultsShown(): number {
   return resultsShown;
 }
 
-/** The title: "Result" without a style, "style: None" for the empty key, else "style: <key>". */
+/** The title: "Result" without a style, else "style: " and the style's name ("None" for none). */
 export function photoTitle(style: string | undefined): string {
-  if (style === undefined) return 'Result';
-  return 'style: ' + (style === '' ? 'None' : style);
+  if (style === undefined) return Localer.str('RESULT');
+  // A key this version does not know (a newer app stored it) shows as it is.
+  const entry = STYLES.find((s) => s.key === style);
+  const name = style === '' ? Localer.str('NONE') : entry ? Localer.str(entry.labelKey) : style;
+  return Localer.format('PHOTO_STYLE', { style: name });
 }
 
 async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
@@ -58,7 +61,7 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
         log.debug('Share failed: ' + String(e)),
       );
     } else {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     }
     FireAnalytics.log('photo_share');
   } catch (e) {
@@ -70,7 +73,7 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
   try {
     const bytes = await pictureBytes(p);
     if (!bytes) {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     } else {
       await Utils.SaveImageToGallery(bytes, p.prompt);
       showSnackBar(Utils.savedNotice());
@@ -93,7 +96,7 @@ export async function copyLink(creationId: string | undefined): Promise<void> {
     showSnackBar(Localer.str('LINK_COPIED'));
   } catch (e) {
     log.debug('Copy link failed: ' + String(e));
-    showSnackBar('Error');
+    showSnackBar(Localer.str('Error'));
   }
 }
 
@@ -174,7 +177,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <BackArrow onPress={popScreen} />
+        <BackArrow label={Localer.str('BACK')} onPress={popScreen} />
       </Appbar.Header>
       {load.kind === 'loading' ? (
         <Loader />
@@ -248,7 +251,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <BackArrow label={Localer.str('LABEL_BACK')} onPress={() => void leaveByBackArrow()} />
+        <BackArrow label={Localer.str('BACK')} onPress={() => void leaveByBackArrow()} />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -276,7 +279,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
-              accessibilityLabel={Localer.str('LABEL_COPY_PROMPT')}
+              accessibilityLabel={Localer.str('COPY_PROMPT')}
               style={styles.target}
               onPress={() => {
                 Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
@@ -291,7 +294,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             testID="photo-download"
             icon="download"
             iconColor="#000"
-            accessibilityLabel={Localer.str('LABEL_SAVE_PICTURE')}
+            accessibilityLabel={Localer.str('DOWNLOAD')}
             style={styles.target}
             onPress={() => void savePicture(params)}
           />
@@ -299,7 +302,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             testID="photo-share"
             icon="share-variant"
             iconColor="#000"
-            accessibilityLabel={Localer.str('LABEL_SHARE_PICTURE')}
+            accessibilityLabel={Localer.str('SHARE')}
             style={styles.target}
             onPress={share}
           />

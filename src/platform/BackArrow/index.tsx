@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
 export interface BackArrowProps {
+  /** What a screen reader calls it, in the user's language. */
+  label: string;
   onPress: () => void;
-  /** The localised name a screen reader says ("Back" in English). */
-  label?: string;
 }
 
 // The bundler picks index.native.tsx or index.web.tsx; type checks see this declaration.
