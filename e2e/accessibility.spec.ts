@@ -88,7 +88,7 @@ test('the Create tab, History and the photo screen name every control and pictur
   await expect(
     page.getByRole('img', { name: 'Picture: ein Leuchtturm im Morgengrauen, Anime style' }),
   ).toBeVisible();
-  for (const control of ['Back', 'Copy prompt', 'Save to phone', 'Share', 'Remix', 'Delete']) {
+  for (const control of ['Back', 'Copy prompt', 'Download', 'Share', 'Remix', 'Delete']) {
     await expect(page.getByRole('button', { name: control, exact: true })).toBeVisible();
   }
   expect(await smallTargets(page)).toEqual([]);
