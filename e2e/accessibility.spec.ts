@@ -10,6 +10,8 @@ const ROLES = 'button|tab|img|textbox|link|checkbox|radio|switch|slider';
 
 /** The aria snapshot, with any control or picture that has no name. */
 async function snapshot(page: Page, name: string) {
+  // While a picture loads, the image view shows a placeholder without a name: read it loaded.
+  await page.waitForLoadState('networkidle');
   const yaml = await page.locator('body').ariaSnapshot();
   // `npm run screenshots` keeps them beside the screenshots, to read what a screen reader gets.
   if (process.env.MIREVO_SCREENSHOTS) {
