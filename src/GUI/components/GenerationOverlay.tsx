@@ -22,7 +22,9 @@ export function GenerationOverlay() {
   return (
     <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
       <View style={styles.scrim} onStartShouldSetResponder={() => true} />
+      {/* An alert: screen readers announce it as it appears. */}
       <Pulse
+        role="alert"
         style={[styles.box, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
         shimmerStyle={styles.shimmer}
         travel={BOX_WIDTH}

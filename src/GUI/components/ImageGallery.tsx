@@ -16,6 +16,7 @@ import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
 import { captionFor } from '../../lib/caption';
 import { Localer } from '../../Utils/Localer';
+import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
 import { SharedTag } from '../../platform/SharedTag';
 
@@ -147,7 +148,7 @@ const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
-  const name = record.prompt || Localer.str('PICTURE');
+  const name = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
       <Pressable

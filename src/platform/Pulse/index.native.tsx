@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import type { PulseProps } from './index';
 
 /** A box that fades in and shrinks a little, back and forth, with a shimmer sweeping across; on the native driver. */
-export function Pulse({ style, shimmerStyle, travel, children }: PulseProps) {
+export function Pulse({ style, shimmerStyle, travel, children, role }: PulseProps) {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const step = (toValue: number, easing: (t: number) => number) =>
@@ -18,7 +18,12 @@ export function Pulse({ style, shimmerStyle, travel, children }: PulseProps) {
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.95] });
   const translateX = pulse.interpolate({ inputRange: [0, 1], outputRange: [-travel, travel] });
   return (
-    <Animated.View pointerEvents="none" style={[style, { opacity: pulse, transform: [{ scale }] }]}>
+    <Animated.View
+      pointerEvents="none"
+      role={role}
+      accessibilityLiveRegion={role === 'alert' ? 'assertive' : undefined}
+      style={[style, { opacity: pulse, transform: [{ scale }] }]}
+    >
       <Animated.View style={[shimmerStyle, { transform: [{ translateX }] }]} />
       {children}
     </Animated.View>

@@ -7,6 +7,8 @@ export interface PulseProps {
   /** How far the shimmer sweeps either side of its start. */
   travel: number;
   children: ReactNode;
+  /** An alert is announced by screen readers as it appears. */
+  role?: 'alert';
 }
 
 // A box that fades in and shrinks a little, back and forth, with a shimmer sweeping across.

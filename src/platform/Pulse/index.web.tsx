@@ -13,7 +13,7 @@ function animation(keyframes: Record<string, object>): ViewStyle {
   } as unknown as ViewStyle;
 }
 
-export function Pulse({ style, shimmerStyle, travel, children }: PulseProps) {
+export function Pulse({ style, shimmerStyle, travel, children, role }: PulseProps) {
   const box = animation({
     '0%': { opacity: 0, transform: 'scale(1)' },
     '100%': { opacity: 1, transform: 'scale(0.95)' },
@@ -23,7 +23,12 @@ export function Pulse({ style, shimmerStyle, travel, children }: PulseProps) {
     '100%': { transform: `translateX(${travel}px)` },
   });
   return (
-    <View pointerEvents="none" style={[style, box] as StyleProp<ViewStyle>}>
+    <View
+      pointerEvents="none"
+      role={role}
+      accessibilityLiveRegion={role === 'alert' ? 'assertive' : undefined}
+      style={[style, box] as StyleProp<ViewStyle>}
+    >
       <View style={[shimmerStyle, shimmer]} />
       {children}
     </View>
