@@ -334,14 +334,17 @@ export class ImageAI {
     await FireDB.deleteCreation(id);
     const path = objectPathOfUrl(url) ?? uploadedTo;
     if (path !== undefined && path.startsWith('creations/')) {
-      try {
-        await withTimeout(
-          deleteObject(ref(storage(), path)),
-          settings.timeouts.storageOperationMs,
-          'Deleting a picture',
-        );
-      } catch (e) {
-        if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+      // The picture and the thumbnail beside it.
+      for (const object of [path, path.replace(/\.jpg$/, '_thumb.jpg')]) {
+        try {
+          await withTimeout(
+            deleteObject(ref(storage(), object)),
+            settings.timeouts.storageOperationMs,
+            'Deleting a picture',
+          );
+        } catch (e) {
+          if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+        }
       }
     }
     creationDeleted(id);
