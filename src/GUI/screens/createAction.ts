@@ -131,7 +131,3 @@ export async function loadShowcases(query: () => Promise<CreationData[]>): Promi
   }
   return listShowcases;
 }
-
-export function resetShowcasesForTests(): void {
-  listShowcases = [];
-}
