@@ -17,6 +17,7 @@ import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
 import { captionFor } from '../../lib/caption';
 import { Localer } from '../../Utils/Localer';
+import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
 
 export interface ImageGalleryProps {
@@ -122,7 +123,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
-  const name = record.prompt || Localer.str('PICTURE');
+  const name = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
       <Pressable

@@ -28,6 +28,8 @@ jest.mock(
       { get: (_, key) => mockCreateAction[key as keyof typeof import('./createAction')] },
     ),
 );
+// The SDK's auth package does not load under the React Native preset.
+jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../../Utils/ImageAI', () => ({
   ImageAI: { genAndStoreImage: jest.fn(), creationKey: (t: number) => `u_${t}` },
 }));
@@ -128,6 +130,7 @@ describe('CreateScreen', () => {
       prompt: 'prompt 2',
       style: 'anime',
       creationId: 'sc2',
+      creation: showcases[2],
     });
   });
 
@@ -138,12 +141,26 @@ describe('CreateScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('prompt-input'), ' a fox ');
     await act(async () => fireEvent.press(screen.getByTestId('create-button')));
-    expect(gen).toHaveBeenLastCalledWith(' a fox ', expect.any(Number), 'origami', 1344, 768);
+    expect(gen).toHaveBeenLastCalledWith(
+      ' a fox ',
+      expect.any(Number),
+      'origami',
+      1344,
+      768,
+      ' a fox ',
+    );
 
     fireEvent.press(screen.getByTestId('style-tile-line-art'));
     fireEvent.press(screen.getByTestId('ratio-2'));
     await act(async () => fireEvent.press(screen.getByTestId('create-button')));
-    expect(gen).toHaveBeenLastCalledWith(' a fox ', expect.any(Number), 'line-art', 768, 1344);
+    expect(gen).toHaveBeenLastCalledWith(
+      ' a fox ',
+      expect.any(Number),
+      'line-art',
+      768,
+      1344,
+      ' a fox ',
+    );
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
@@ -154,6 +171,7 @@ describe('CreateScreen', () => {
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
       storeKey: `u_${at}`,
+      creation: expect.objectContaining({ style: 'line-art', width: 768, height: 1344 }),
     });
   });
 
