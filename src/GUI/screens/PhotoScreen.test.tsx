@@ -41,9 +41,8 @@ function Home() {
 let events: string[];
 
 beforeEach(async () => {
-  PrefStore.resetForTests();
   await AsyncStorage.clear();
-  Utils.prefs = await PrefStore.open();
+  Utils.prefs = await PrefStore.load();
   Localer.localeMap = new Map();
   Localer.engMap = new Map();
   await Localer.readFile({ map: Localer.engMap });

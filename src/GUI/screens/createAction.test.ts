@@ -1,13 +1,5 @@
 import type { ImageResponse } from '../../Data/ImageResponse';
-import {
-  type CreateDeps,
-  type CreateState,
-  listShowcases,
-  loadShowcases,
-  resetShowcasesForTests,
-  runCreateAction,
-  sizeForRatio,
-} from './createAction';
+import { type CreateDeps, type CreateState, runCreateAction, sizeForRatio } from './createAction';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -229,13 +221,20 @@ describe('runCreateAction', () => {
 });
 
 describe('loadShowcases', () => {
-  beforeEach(resetShowcasesForTests);
+  // The cache lives as long as the process: each case starts from a fresh copy of the module.
+  let fresh: typeof import('./createAction');
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
+      fresh = require('./createAction');
+    });
+  });
   const rows = [{ id: 'a', url: 'http://x/a.png', prompt: 'p', style: 'anime' }];
 
   it('queries once and serves the cache afterwards', async () => {
     const query = jest.fn(async () => rows);
-    expect(await loadShowcases(query)).toEqual(rows);
-    expect(await loadShowcases(query)).toEqual(rows);
+    expect(await fresh.loadShowcases(query)).toEqual(rows);
+    expect(await fresh.loadShowcases(query)).toEqual(rows);
     expect(query).toHaveBeenCalledTimes(1);
   });
 
@@ -243,8 +242,8 @@ describe('loadShowcases', () => {
     ['fails', () => Promise.reject(new Error('offline'))],
     ['is empty', async () => []],
   ])('when the query %s, no showcases and the next visit asks again', async (_, first) => {
-    expect(await loadShowcases(first)).toEqual([]);
-    expect(listShowcases).toEqual([]);
-    expect(await loadShowcases(async () => rows)).toEqual(rows);
+    expect(await fresh.loadShowcases(first)).toEqual([]);
+    expect(fresh.listShowcases).toEqual([]);
+    expect(await fresh.loadShowcases(async () => rows)).toEqual(rows);
   });
 });

@@ -153,7 +153,3 @@ export async function loadShowcases(query: () => Promise<CreationData[]>): Promi
   }
   return listShowcases;
 }
-
-export function resetShowcasesForTests(): void {
-  listShowcases = [];
-}
