@@ -10,6 +10,8 @@ import { formatTimestamp, nowMicros } from './values.ts';
 export interface Runtime {
   dailyLimit: number;
   privateDocDelayMs: number;
+  /** The generation service's time when set (ISO 8601), for tests of the daily count. */
+  clock: string | null;
 }
 
 export class Cloud {
@@ -29,6 +31,7 @@ export class Cloud {
     this.runtime = {
       dailyLimit: settings.dailyLimit,
       privateDocDelayMs: settings.privateDocDelayMs,
+      clock: null,
     };
   }
 

@@ -1,8 +1,11 @@
 // Cross-origin access for the app in a browser on another origin (Expo's dev server, a phone's browser).
 import type { FastifyInstance } from 'fastify';
+import { ALLOWANCE_HEADERS } from '../../firebase/functions/src/core/index.ts';
 
-const EXPOSED =
-  'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, ETag, Last-Modified, Content-Length, Content-Type';
+const EXPOSED = [
+  'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, ETag, Last-Modified, Content-Length, Content-Type',
+  ...Object.values(ALLOWANCE_HEADERS),
+].join(', ');
 const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
 
 export function registerCors(app: FastifyInstance): void {

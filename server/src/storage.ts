@@ -362,6 +362,10 @@ export class Store {
     });
   }
 
+  usedGenerations(uid: string, day: string): number {
+    return this.stmts.getCount.get(uid, day)?.n ?? 0;
+  }
+
   /** Undoes one counted request: a picture that was never delivered costs nothing. */
   giveBackGeneration(uid: string, day: string): void {
     this.db

@@ -25,6 +25,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     for (const handler of cloud.resetHandlers) handler();
     runtime.dailyLimit = cloud.settings.dailyLimit;
     runtime.privateDocDelayMs = cloud.settings.privateDocDelayMs;
+    runtime.clock = null;
     faults.clear();
     store.wipe();
     await seedShowcase(cloud);
@@ -67,7 +68,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     store.listUsers().map((u) => ({ uid: u.uid, createdAt: new Date(u.createdMs).toISOString() })),
   );
 
-  app.post<{ Body: { privateDocDelayMs?: number; dailyLimit?: number } }>(
+  app.post<{ Body: { privateDocDelayMs?: number; dailyLimit?: number; clock?: string | null } }>(
     '/__test/config',
     {
       schema: {
@@ -76,6 +77,8 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           properties: {
             privateDocDelayMs: { type: 'integer', minimum: -1, maximum: 3_600_000 },
             dailyLimit: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            // The generation service's clock (its UTC day); null is the real time again.
+            clock: { type: ['string', 'null'], format: 'date-time' },
           },
           additionalProperties: false,
         },
@@ -85,6 +88,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
       if (request.body.privateDocDelayMs !== undefined)
         runtime.privateDocDelayMs = request.body.privateDocDelayMs;
       if (request.body.dailyLimit !== undefined) runtime.dailyLimit = request.body.dailyLimit;
+      if (request.body.clock !== undefined) runtime.clock = request.body.clock;
       return { ...runtime };
     },
   );
