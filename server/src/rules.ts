@@ -25,6 +25,20 @@ const CREATION_FIELDS: Record<string, (v: Value) => boolean> = {
   height: (v) => isIntIn(v, 1, 10_000),
 };
 
+/** Why a creation may be reported; the app offers these. */
+export const REPORT_REASONS = ['sexual', 'violent', 'hateful', 'spam', 'other'] as const;
+
+const REPORT_FIELDS: Record<string, (v: Value) => boolean> = {
+  creation: (v) => 'stringValue' in v && /^[A-Za-z0-9]{1,64}$/.test(v.stringValue),
+  reporter: (v) => 'stringValue' in v,
+  reason: (v) =>
+    'stringValue' in v && (REPORT_REASONS as readonly string[]).includes(v.stringValue),
+  createdAt: (v) => 'timestampValue' in v,
+};
+
+/** Another document as the rules' get() sees it. */
+export type Lookup = (collection: string, id: string) => Fields | undefined;
+
 /** Length in characters (code points), as the rules language counts them. */
 function isString(v: Value, maxChars: number): boolean {
   if (!('stringValue' in v)) return false;
@@ -55,6 +69,9 @@ export function canGet(auth: Auth, collection: string, id: string): boolean {
     case 'creations':
     case 'showcase':
       return true;
+    case 'reports':
+      // A report's id ends in its reporter's uid: each reads only their own.
+      return auth !== null && id.endsWith(`_${auth.uid}`) && /^[A-Za-z0-9]+_/.test(id);
     default:
       return false;
   }
@@ -71,8 +88,22 @@ export function canList(_auth: Auth, collection: string): boolean {
 export function mayWriteAt(auth: Auth, collection: string, id: string, op: WriteOp): boolean {
   if (auth === null) return false;
   if (collection === 'usersPrivate') return op === 'update' && auth.uid === id;
-  if (collection === 'creations') return op === 'create';
+  if (collection === 'creations' || collection === 'reports') return op === 'create';
   return false;
+}
+
+/** One report per user and creation, never of one's own creation. */
+function canReport(auth: { uid: string }, id: string, after: Fields, lookup: Lookup): boolean {
+  const keys = Object.keys(after);
+  if (keys.length !== Object.keys(REPORT_FIELDS).length) return false;
+  if (!keys.every((k) => REPORT_FIELDS[k]?.(after[k]))) return false;
+  const creation = (after.creation as { stringValue: string }).stringValue;
+  if ((after.reporter as { stringValue: string }).stringValue !== auth.uid) return false;
+  if (id !== `${creation}_${auth.uid}`) return false;
+  const target = lookup('creations', creation);
+  if (!target) return false;
+  const owner = target.owner;
+  return !(owner && 'stringValue' in owner && owner.stringValue === auth.uid);
 }
 
 export function canWrite(
@@ -82,8 +113,10 @@ export function canWrite(
   id: string,
   before: Fields | undefined,
   after: Fields | undefined,
+  lookup: Lookup = () => undefined,
 ): boolean {
   if (!mayWriteAt(auth, collection, id, op)) return false;
+  if (collection === 'reports') return after !== undefined && canReport(auth!, id, after, lookup);
   if (collection === 'usersPrivate') {
     if (!before || !after) return false;
     return affectedKeys(before, after).every((k) => {

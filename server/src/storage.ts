@@ -40,6 +40,8 @@ export interface StoredEvent {
 export interface IndexedQuery {
   collection: string;
   owner?: string;
+  /** Only documents whose boolean `listed` is this (the Public feed). */
+  listed?: boolean;
   descending: boolean;
   /** Start position on (createdAt, id); id absent = after/at every document with that time. */
   cursor?: { createdUs: number; id?: string; inclusive: boolean };
@@ -259,6 +261,17 @@ export class Store {
     return this.stmts.listCollection.all(collection).map(toDoc);
   }
 
+  /** Reports of a creation: one per reporter, since a report's id is `<creation>_<reporter>`. */
+  countReports(creationId: string): number {
+    return (
+      this.db
+        .prepare<[string], { n: number }>(
+          `SELECT COUNT(*) AS n FROM documents WHERE collection = 'reports' AND json_extract(fields, '$.creation.stringValue') = ?`,
+        )
+        .get(creationId)?.n ?? 0
+    );
+  }
+
   /** True when some document's createdAt is not a timestamp, so the index order is not the full order. */
   hasNonTimestampCreatedAt(collection: string): boolean {
     return this.stmts.hasCreatedOther.get(collection) !== undefined;
@@ -271,6 +284,11 @@ export class Store {
     if (q.owner !== undefined) {
       where.push('owner = ?');
       params.push(q.owner);
+    }
+    if (q.listed !== undefined) {
+      // Walks the createdAt index in order; unlisted creations are few.
+      where.push(`json_type(fields, '$.listed.booleanValue') = ?`);
+      params.push(q.listed ? 'true' : 'false');
     }
     const cmp = q.descending ? '<' : '>';
     if (q.cursor) {
