@@ -18,7 +18,9 @@ import * as navigation from './navigation';
 // the cloud layer stands in as stubs here and events are recorded instead of sent. The real
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
-jest.mock('../Utils/ImageAI', () => ({ ImageAI: { genAndStoreImage: jest.fn() } }));
+jest.mock('../Utils/ImageAI', () => ({
+  ImageAI: { genAndStoreImage: jest.fn(), readAllowance: jest.fn(async () => undefined) },
+}));
 // The gallery's effects need the animation library's own test build.
 jest.mock('react-native-worklets', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous

@@ -18,8 +18,13 @@ import {
   listShowcases,
   loadShowcases,
   runCreateAction,
+  runWaitingCreate,
 } from '../Utils/createAction';
+import { allowanceSnapshot, limitMessage as limitMessageText } from '../Utils/allowance';
 import { ImageAI } from '../Utils/ImageAI';
+import { waitForConnection } from '../Utils/waitingCreate';
+import { network } from '../platform/network';
+import { CreateStatus } from './CreateStatus';
 import { Localer } from '../Utils/Localer';
 import { Translator } from '../Utils/Translator';
 import { Utils } from '../Utils/Utils';
@@ -35,6 +40,26 @@ import { RatioToggle } from './RatioToggle';
 import { showSnackBar } from './SnackHost';
 
 type Mode = 'loading' | 'ready';
+
+const limitMessage = () =>
+  limitMessageText(allowanceSnapshot(), (k) => Localer.str(k), Localer.currLocale);
+
+/** The waiting Create, made in the background wherever the user is by then. */
+function makeWhenOnline(waiting: CreateState): Promise<void> {
+  return runWaitingCreate(waiting, {
+    translate: (p) => Translator.getTranslatedPrompt(p),
+    genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
+    log: (name) => FireAnalytics.log(name),
+    showAlert: (title, message) => void Utils.showAlert(title, message, null),
+    limitMessage,
+    openPhoto: pushPhotoScreen,
+    notifyReady: (open) =>
+      showSnackBar(Localer.str('PICTURE_READY'), {
+        action: { label: Localer.str('OPEN'), onPress: open, testID: 'open-ready-picture' },
+      }),
+    waitAgain: (again) => waitForConnection(again, makeWhenOnline),
+  });
+}
 
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
@@ -64,23 +89,30 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
   }));
 
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
+    live.current = true;
     void loadShowcases(() => FireDB.getShowcases()).then((list) => {
-      if (!live) return;
+      if (!live.current) return;
       setShowcases(list);
       setMode('ready');
     });
     FireAnalytics.log('screen_create');
+    // What is left today, before the first Create tells it; a failure just leaves the line out.
+    ImageAI.readAllowance().catch((e: unknown) =>
+      console.log('Allowance read failed: ' + String(e)),
+    );
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
 
   // The overlay keeps pointers away while a picture is made; this keeps keyboards away too.
   const running = useRef(false);
+  const [offline, setOffline] = useState<CreateState | undefined>(undefined);
   const create = () => {
     if (running.current) return;
+    setOffline(undefined);
     const deps: CreateDeps = {
       translate: (p) => Translator.getTranslatedPrompt(p),
       genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
@@ -88,9 +120,14 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       str: (key) => Localer.str(key),
       showSnackBar,
       showAlert: (title, message) => void Utils.showAlert(title, message, null),
+      limitMessage,
       openPhoto: pushPhotoScreen,
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
+      isOnline: () => network.isOnline(),
+      onOffline: (waiting) => {
+        if (live.current) setOffline(waiting);
+      },
     };
     running.current = true;
     void runCreateAction(state, deps).finally(() => {
@@ -171,6 +208,13 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
           />
           <Divider style={styles.divider} />
           {keyboardShown ? null : createButton}
+          <CreateStatus
+            offline={offline !== undefined}
+            onCreateWhenOnline={() => {
+              if (offline) waitForConnection(offline, makeWhenOnline);
+              setOffline(undefined);
+            }}
+          />
           {showcases.length > 0 ? (
             <View
               testID="showcase-section"

@@ -16,6 +16,7 @@ import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../Data/CreationData';
 import { captionFor } from '../Utils/caption';
+import { Localer } from '../Utils/Localer';
 import { useBottomSpace } from './bottomSpace';
 
 export interface ImageGalleryProps {
@@ -157,6 +158,16 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
             <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           </View>
         ) : null}
+        {record.hidden ? (
+          <View
+            testID={`gallery-hidden-${index}`}
+            accessibilityLabel={Localer.str('HIDDEN_FROM_PUBLIC')}
+            style={styles.hidden}
+            pointerEvents="none"
+          >
+            <Icon source="eye-off" size={18} color="#fff" />
+          </View>
+        ) : null}
         <View style={[styles.band, { width: bandWidth }]} pointerEvents="none">
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
@@ -204,4 +215,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.38)',
   },
   caption: { color: '#fff' },
+  hidden: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FireAnalytics } from '../Fire/FireAnalytics';
+import { FireAuth } from '../Fire/FireAuth';
 import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { RateBox } from '../Utils/RateBox';
 import { Utils } from '../Utils/Utils';
@@ -13,6 +14,7 @@ import {
   type PhotoScreenParams,
   type RootStackParamList,
 } from './navigation';
+import { ReportButton } from './ReportButton';
 import { showSnackBar } from './SnackHost';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -117,6 +119,9 @@ export function PhotoScreen({ route }: Props) {
             </Text>
           }
         />
+        {params.creationId && params.owner && params.owner !== FireAuth.userUID ? (
+          <ReportButton creationId={params.creationId} />
+        ) : null}
       </Appbar.Header>
       <View style={styles.body}>
         <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />

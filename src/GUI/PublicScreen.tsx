@@ -16,6 +16,8 @@ export function openCreation(list: CreationData[], index: number): void {
     imageUrl: record.url,
     prompt: record.prompt,
     style: record.style,
+    creationId: record.id,
+    owner: record.owner,
   });
 }
 

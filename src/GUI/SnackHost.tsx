@@ -3,6 +3,8 @@ import { Snackbar } from 'react-native-paper';
 
 export interface SnackOptions {
   margins?: { left: number; top: number; right: number; bottom: number };
+  /** A button on the snack bar; such a bar stays longer. */
+  action?: { label: string; onPress: () => void; testID?: string };
 }
 
 interface Snack {
@@ -12,6 +14,7 @@ interface Snack {
 }
 
 const DURATION_MS = 4000;
+const ACTION_DURATION_MS = 10000;
 
 let current: Snack | undefined;
 let nextId = 0;
@@ -44,7 +47,17 @@ export function SnackHost() {
       key={snack.id}
       testID="snackbar"
       visible
-      duration={DURATION_MS}
+      duration={snack.options.action ? ACTION_DURATION_MS : DURATION_MS}
+      action={
+        snack.options.action
+          ? {
+              label: snack.options.action.label,
+              onPress: snack.options.action.onPress,
+              testID: snack.options.action.testID,
+              accessibilityLabel: snack.options.action.label,
+            }
+          : undefined
+      }
       onDismiss={() => {
         if (current === snack) set(undefined);
       }}

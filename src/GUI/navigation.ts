@@ -8,6 +8,9 @@ export interface PhotoScreenParams {
   imageUrl?: string;
   prompt?: string;
   style?: string;
+  /** The stored creation's document id and owner, for "Report" on another user's creation. */
+  creationId?: string;
+  owner?: string;
 }
 
 export type RootStackParamList = {
