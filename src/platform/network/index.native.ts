@@ -1,6 +1,6 @@
-export type { Network } from './types';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { Network } from './types';
+export type { Network } from './types';
 
 // A reachability that is still unknown (null) counts as online: only a known loss is offline.
 const onlineOf = (s: NetInfoState) => s.isConnected !== false && s.isInternetReachable !== false;

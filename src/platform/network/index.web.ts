@@ -1,5 +1,5 @@
-export type { Network } from './types';
 import type { Network } from './types';
+export type { Network } from './types';
 
 const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
