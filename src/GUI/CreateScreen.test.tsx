@@ -19,7 +19,11 @@ import * as navigation from './navigation';
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
 jest.mock('../Utils/ImageAI', () => ({
-  ImageAI: { genAndStoreImage: jest.fn(), readAllowance: jest.fn(async () => undefined) },
+  ImageAI: {
+    genAndStoreImage: jest.fn(),
+    creationKey: (t: number) => `u_${t}`,
+    readAllowance: jest.fn(async () => undefined),
+  },
 }));
 // The gallery's effects need the animation library's own test build.
 jest.mock('react-native-worklets', () =>
@@ -125,6 +129,7 @@ describe('CreateScreen', () => {
       imageUrl: 'http://cloud/showcase/2.png',
       prompt: 'prompt 2',
       style: 'anime',
+      creationId: 'sc2',
     });
   });
 
@@ -144,10 +149,13 @@ describe('CreateScreen', () => {
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
+    // The pipeline's key of this creation: the screen learns its address once it is stored.
+    const [at] = gen.mock.lastCall!.slice(1, 2) as [number];
     expect(push).toHaveBeenLastCalledWith({
       id: '',
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
+      storeKey: `u_${at}`,
     });
   });
 

@@ -122,6 +122,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       showAlert: (title, message) => void Utils.showAlert(title, message, null),
       limitMessage,
       openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
       isOnline: () => network.isOnline(),
@@ -144,6 +145,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creationId: record?.id,
     });
   };
 

@@ -66,9 +66,11 @@ describe('HistoryScreen', () => {
     expect(FireDB.getCreationHistory).toHaveBeenCalledTimes(2);
     more = false;
     await act(async () => pending[1](page(8, 1)));
-    expect(screen.getAllByTestId(/^gallery-caption-/).map((c) => c.props.children)).toEqual(
-      page(0, 9).map((r) => '   ' + r.prompt),
-    );
+    expect(
+      screen
+        .getAllByTestId(/^gallery-caption-/, { includeHiddenElements: true })
+        .map((c) => c.props.children),
+    ).toEqual(page(0, 9).map((r) => '   ' + r.prompt));
     expect(screen.queryByTestId('gallery-progress')).toBeNull();
   });
 

@@ -122,20 +122,24 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
+  const prompt = record.prompt || Localer.str('PICTURE');
+  const name = record.hidden ? `${prompt}, ${Localer.str('HIDDEN_FROM_PUBLIC')}` : prompt;
   return (
-    <Pressable
-      testID={`gallery-tile-${index}`}
-      accessibilityRole="imagebutton"
-      onPress={onPress}
-      style={[styles.frame, { borderColor: theme.colors.primary }]}
-    >
-      <View style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}>
+    <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
+      <Pressable
+        testID={`gallery-tile-${index}`}
+        role="button"
+        aria-label={name}
+        onPress={onPress}
+        style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
+      >
         {url ? (
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).
           <Animated.View sharedTransitionTag={String(index)} style={StyleSheet.absoluteFill}>
             <Image
               testID={`gallery-image-${index}`}
+              accessibilityLabel={name}
               source={{ uri: url }}
               cachePolicy="memory-disk"
               recyclingKey={url}
@@ -168,13 +172,16 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
             <Icon source="eye-off" size={18} color="#fff" />
           </View>
         ) : null}
-        <View style={[styles.band, { width: bandWidth }]} pointerEvents="none">
+      </Pressable>
+      {/* Laid over the button, not in it: its cut prompt is no part of the tile's name. */}
+      <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none" aria-hidden>
+        <View style={[styles.band, { width: bandWidth }]}>
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
           </Text>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -1,21 +1,29 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
+import * as Clipboard from 'expo-clipboard';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
+import { Localer } from '../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { RateBox } from '../Utils/RateBox';
+import { whenCreationStored } from '../Utils/storedCreations';
 import { Utils } from '../Utils/Utils';
+import { BackArrow } from './BackArrow';
+import { Loader } from './Loader';
+import { LocText } from './LocText';
 import {
-  photoScreenParams,
   popScreen,
   releasePhotoScreenParams,
   type PhotoScreenParams,
   type RootStackParamList,
 } from './navigation';
 import { ReportButton } from './ReportButton';
+import { creationLink, useEscapeKey, usePageZoomLock } from './page';
+import { ShareMenu } from './ShareMenu';
 import { showSnackBar } from './SnackHost';
+import { usePhotoParams } from './usePhotoParams';
 import { ZoomableImage } from './ZoomableImage';
 
 /** Fresh-result photo screens shown since the app started; not stored. */
@@ -41,7 +49,9 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
     const bytes = await pictureBytes(p);
     if (bytes) {
       // The share sheet stays open long after this action is over.
-      Utils.shareImage(bytes).catch((e: unknown) => console.log('Share failed: ' + String(e)));
+      Utils.shareImage(bytes, p.prompt).catch((e: unknown) =>
+        console.log('Share failed: ' + String(e)),
+      );
     } else {
       showSnackBar('Error');
     }
@@ -58,11 +68,27 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
       showSnackBar('Error');
     } else {
       await Utils.SaveImageToGallery(bytes, p.prompt);
-      showSnackBar('Saved to phone.');
+      showSnackBar(Utils.savedNotice());
     }
     FireAnalytics.log('photo_download');
   } catch (e) {
     console.log('Save failed: ' + String(e));
+  }
+}
+
+/** Puts the creation's address on the clipboard; a fresh result has none until it is stored. */
+export async function copyLink(creationId: string | undefined): Promise<void> {
+  const link = creationId === undefined ? undefined : creationLink(creationId);
+  if (link === undefined) {
+    showSnackBar(Localer.str('LINK_NOT_READY'));
+    return;
+  }
+  try {
+    await Clipboard.setStringAsync(link);
+    showSnackBar(Localer.str('LINK_COPIED'));
+  } catch (e) {
+    console.log('Copy link failed: ' + String(e));
+    showSnackBar('Error');
   }
 }
 
@@ -75,43 +101,80 @@ export async function leaveByBackArrow(): Promise<void> {
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
 
 /** One picture full screen, fresh or stored, with its style, prompt and actions. */
-export function PhotoScreen({ route }: Props) {
-  const key = route.params.key;
-  const params = useMemo(() => photoScreenParams(key), [key]);
+export function PhotoScreen({ route, navigation }: Props) {
+  const { key, creationId } = route.params ?? {};
+  const { load, retry } = usePhotoParams(key, creationId);
+  usePageZoomLock();
+  // Escape is the browser's system back: it leaves at once.
+  useEscapeKey(popScreen);
+  useEffect(() => () => releasePhotoScreenParams(key), [key]);
+
+  // A fresh result gets its address once its record exists.
+  const storeKey = load.kind === 'shown' ? load.params.storeKey : undefined;
+  useEffect(() => {
+    if (storeKey === undefined || creationId !== undefined) return;
+    return whenCreationStored(storeKey, (id) => navigation.setParams({ creationId: id }));
+  }, [storeKey, creationId, navigation]);
+
+  if (load.kind === 'shown') return <Photo params={load.params} creationId={creationId} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow onPress={popScreen} />
+      </Appbar.Header>
+      {load.kind === 'loading' ? (
+        <Loader />
+      ) : (
+        <View testID="photo-missing" style={styles.missing}>
+          <LocText
+            k={load.kind === 'failed' ? 'CREATION_LOAD_FAILED' : 'CREATION_NOT_FOUND'}
+            textAlign="center"
+            style={styles.missingText}
+          />
+          {load.kind === 'failed' ? (
+            <Button testID="photo-retry" mode="contained" onPress={retry}>
+              {Localer.str('TRY_AGAIN')}
+            </Button>
+          ) : null}
+          <Button testID="photo-home" mode="outlined" onPress={popScreen}>
+            {Localer.str('BACK_TO_APP')}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
   const window = useWindowDimensions();
-  const bytes = params?.imageBytes;
+  const [menu, setMenu] = useState(false);
+  const bytes = params.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
 
-  useEffect(() => () => releasePhotoScreenParams(key), [key]);
   useEffect(() => {
     if (!bytesUri) return;
     return () => releasePictureUri(bytesUri);
   }, [bytesUri]);
   useEffect(() => {
     FireAnalytics.log('screen_photo');
-    const fresh = params?.id === '';
+    const fresh = params.id === '';
     const frame = requestAnimationFrame(() => {
       if (fresh) resultsShown++;
     });
     return () => cancelAnimationFrame(frame);
   }, [params]);
 
-  if (!params) {
-    // Opened again from a restored history whose bytes are gone: nothing to show but the way back.
-    return (
-      <View style={styles.page}>
-        <Appbar.Header>
-          <Appbar.BackAction testID="photo-back" onPress={popScreen} />
-        </Appbar.Header>
-      </View>
-    );
-  }
+  const share = () => {
+    // Where the share sheet cannot take files, the menu offers the link and the file itself.
+    if (Utils.canShareFiles()) void sharePicture(params);
+    else setMenu(true);
+  };
 
   const uri = bytesUri ?? params.imageUrl ?? '';
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="photo-back" onPress={() => void leaveByBackArrow()} />
+        <BackArrow onPress={() => void leaveByBackArrow()} />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -124,7 +187,12 @@ export function PhotoScreen({ route }: Props) {
         ) : null}
       </Appbar.Header>
       <View style={styles.body}>
-        <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
+        <ZoomableImage
+          uri={uri}
+          sharedTag={params.id}
+          alt={params.prompt || Localer.str('PICTURE')}
+          testID="photo-image"
+        />
         {params.prompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
@@ -159,9 +227,16 @@ export function PhotoScreen({ route }: Props) {
             icon="share-variant"
             iconColor="#000"
             accessibilityLabel="Share"
-            onPress={() => void sharePicture(params)}
+            onPress={share}
           />
         </View>
+        {menu ? (
+          <ShareMenu
+            onClose={() => setMenu(false)}
+            onCopyLink={() => void copyLink(creationId)}
+            onDownload={() => void savePicture(params)}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -193,4 +268,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
   },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  missingText: { fontSize: 16 },
 });

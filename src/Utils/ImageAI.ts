@@ -12,6 +12,7 @@ import type { DecodedPicture, TempFile } from './ImageUtils.types';
 import { pendingCreations } from './pendingCreations';
 import { preparePictureUri } from './pictureUri';
 import type { PendingCreation } from './pendingCreations.types';
+import { creationStored } from './storedCreations';
 
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 5 * 60_000;
@@ -128,7 +129,15 @@ export class ImageAI {
       try {
         const docId = FireDB.newCreationId();
         void ImageAI._storeCreation(
-          { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
+          {
+            key: ImageAI.creationKey(timeStamp, owner),
+            owner,
+            timeStamp,
+            prompt,
+            style: styleKey,
+            docId,
+            bytes,
+          },
           true,
         );
       } catch (e) {
@@ -222,6 +231,7 @@ export class ImageAI {
         });
       } else if (await FireDB.creationExists(entry.docId)) {
         await pendingCreations.remove(entry.key);
+        creationStored(entry.key, entry.docId);
         return true;
       }
       // A creation kept for a user the service has since replaced goes to the current user.
@@ -238,6 +248,7 @@ export class ImageAI {
         },
         entry.docId,
       );
+      creationStored(entry.key, entry.docId);
       await pendingCreations.remove(entry.key);
       ImageAI._retryDelay = RETRY_FIRST_MS;
       return true;
@@ -286,6 +297,11 @@ export class ImageAI {
       return stored;
     })();
     return ImageAI._pendingRun;
+  }
+
+  /** The storing pipeline's key of a creation: its owner and time stamp. */
+  static creationKey(timeStamp: number, owner = FireAuth.userUID): string {
+    return (owner ?? '') + '_' + timeStamp;
   }
 
   /** True while a creation is on its way to the cloud. */

@@ -52,6 +52,8 @@ export interface CreateDeps {
   openPhoto: (params: PhotoScreenParams) => void;
   dismissKeyboard: () => void;
   onLoading: (loading: boolean) => void;
+  /** The storing pipeline's key for a creation made at `timeStamp`. */
+  storeKey?: (timeStamp: number) => string;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -102,7 +104,12 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.log('gen_store_finished');
     let event: string;
     if (response.status === 0 && response.bytes) {
-      deps.openPhoto({ id: '', imageBytes: response.bytes, prompt: state.promptText });
+      deps.openPhoto({
+        id: '',
+        imageBytes: response.bytes,
+        prompt: state.promptText,
+        storeKey: deps.storeKey?.(timeStamp),
+      });
       event = 'gen_display';
     } else if (response.status === 1) {
       deps.showAlert(
