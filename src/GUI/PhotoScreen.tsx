@@ -19,7 +19,7 @@ import {
   type PhotoScreenParams,
   type RootStackParamList,
 } from './navigation';
-import { ReportButton } from './ReportButton';
+import { useReport } from './ReportButton';
 import { creationLink, useEscapeKey, usePageZoomLock } from './page';
 import { ShareMenu } from './ShareMenu';
 import { showSnackBar } from './SnackHost';
@@ -148,6 +148,8 @@ export function PhotoScreen({ route, navigation }: Props) {
 function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
   const window = useWindowDimensions();
   const [menu, setMenu] = useState(false);
+  const reportable = params.creationId && params.owner && params.owner !== FireAuth.userUID;
+  const report = useReport(reportable ? params.creationId : undefined);
   const bytes = params.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
 
@@ -182,9 +184,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             </Text>
           }
         />
-        {params.creationId && params.owner && params.owner !== FireAuth.userUID ? (
-          <ReportButton creationId={params.creationId} />
-        ) : null}
+        {report.button}
       </Appbar.Header>
       <View style={styles.body}>
         <ZoomableImage
@@ -237,6 +237,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             onDownload={() => void savePicture(params)}
           />
         ) : null}
+        {report.menu}
       </View>
     </View>
   );
