@@ -88,7 +88,7 @@ describe('reports', () => {
       await assert.rejects(write(), /permission|PERMISSION/i, what);
 
     await report(a, id);
-    await assert.rejects(report(a, id), undefined, 'a second report by the same user');
+    await assert.rejects(report(a, id), /permission|exists/i, 'a second report by the same user');
     await report(b, id);
     assert.ok((await publicIds(viewer)).includes(id), 'two reports are not enough');
     assert.equal((await getDoc(doc(a.db, 'reports', `${id}_${a.uid}`))).exists(), true);

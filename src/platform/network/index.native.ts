@@ -1,6 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { Network } from './types';
-export type { Network } from './types';
+import type * as Contract from './index';
 
 // A reachability that is still unknown (null) counts as online: only a known loss is offline.
 const onlineOf = (s: NetInfoState) => s.isConnected !== false && s.isInternetReachable !== false;
@@ -28,4 +27,6 @@ export const network = {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   },
-} satisfies Network;
+} satisfies Contract.Network;
+
+({ network }) satisfies typeof Contract;

@@ -1,5 +1,11 @@
-// The bundler picks index.web.ts or index.native.ts; type checks and tests see this shape.
-import type { Network } from './types';
+// The bundler picks index.native.ts or index.web.ts; type checks see this contract.
 
-export type { Network } from './types';
+/** Whether the device has a connection. */
+export interface Network {
+  /** The latest known state; true while nothing is known yet. */
+  isOnline(): boolean;
+  /** Called on every change of the state; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export declare const network: Network;

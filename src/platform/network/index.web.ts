@@ -1,5 +1,4 @@
-import type { Network } from './types';
-export type { Network } from './types';
+import type * as Contract from './index';
 
 const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
@@ -16,4 +15,6 @@ export const network = {
       window.removeEventListener('offline', offline);
     };
   },
-} satisfies Network;
+} satisfies Contract.Network;
+
+({ network }) satisfies typeof Contract;

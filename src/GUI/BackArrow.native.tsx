@@ -1,7 +1,0 @@
-import { Appbar } from 'react-native-paper';
-import type { BackArrowProps } from './BackArrow.types';
-
-/** The platform's own back arrow (a chevron on iOS). */
-export function BackArrow({ onPress }: BackArrowProps) {
-  return <Appbar.BackAction testID="photo-back" onPress={onPress} />;
-}

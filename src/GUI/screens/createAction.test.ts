@@ -1,0 +1,246 @@
+import type { ImageResponse } from '../../Data/ImageResponse';
+import {
+  type CreateDeps,
+  type CreateState,
+  listShowcases,
+  loadShowcases,
+  resetShowcasesForTests,
+  runCreateAction,
+  runWaitingCreate,
+  sizeForRatio,
+  type BackgroundCreateDeps,
+} from './createAction';
+import { TimeoutError } from '../../lib/http';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+// The collaborators are recorded fakes: the action's contract is the order and content of these calls.
+function harness(answer: () => Promise<ImageResponse>, translate = async (p: string) => p) {
+  const calls: string[] = [];
+  const sent: { prompt: string; timeStamp: number; style: string; w: number; h: number }[] = [];
+  const translated: string[] = [];
+  const deps: CreateDeps = {
+    translate: async (p) => {
+      translated.push(p);
+      return translate(p);
+    },
+    genAndStoreImage: async (prompt, timeStamp, style, w, h) => {
+      sent.push({ prompt, timeStamp, style, w, h });
+      calls.push('generate');
+      return answer();
+    },
+    log: (name) => calls.push('log:' + name),
+    str: (key) => 'text of ' + key,
+    showSnackBar: (text, options) => calls.push(`snack:${text}:${JSON.stringify(options.margins)}`),
+    showAlert: (title, message) => calls.push(`alert:${title}|${message}`),
+    openPhoto: (p) =>
+      calls.push(`photo:${JSON.stringify({ ...p, imageBytes: p.imageBytes?.length })}`),
+    dismissKeyboard: () => calls.push('dismiss'),
+    onLoading: (on) => calls.push('loading:' + on),
+    now: () => 1_700_000_000_123.9,
+  };
+  return { deps, calls, sent, translated };
+}
+
+const errorAlert =
+  'alert:Error|Sorry, there was an error while trying to create your image. Please try again.';
+
+const state = (promptText: string, styleKey = 'anime', ratioIndex = 1): CreateState => ({
+  promptText,
+  styleKey,
+  ratioIndex,
+});
+
+describe('size table', () => {
+  it.each([
+    [0, 1024, 1024],
+    [1, 1344, 768],
+    [2, 768, 1344],
+  ])('ratio %i asks for %i x %i', async (ratio, w, h) => {
+    expect(sizeForRatio(ratio)).toEqual({ width: w, height: h });
+    const { deps, sent } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('a cat', 'anime', ratio), deps);
+    expect(sent[0]).toMatchObject({ w, h });
+  });
+
+  it('rejects an index the controls never produce', () => {
+    expect(() => sizeForRatio(3)).toThrow(RangeError);
+  });
+});
+
+describe('runCreateAction', () => {
+  it.each(['', '   ', '\n\n', ' \n\t \n'])('blank prompt %j only shows the notice', async (p) => {
+    const { deps, calls, translated } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state(p), deps);
+    expect(calls).toEqual([
+      'snack:text of ENTER_PROMPT:{"left":20,"top":0,"right":20,"bottom":30}',
+    ]);
+    expect(translated).toEqual([]);
+  });
+
+  it('sends the prompt with its surrounding spaces, the time stamp in ms and the style', async () => {
+    const { deps, sent, translated } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('  a red fox \n'), deps);
+    expect(translated).toEqual(['  a red fox \n']);
+    expect(sent).toEqual([
+      { prompt: '  a red fox \n', timeStamp: 1_700_000_000_123, style: 'anime', w: 1344, h: 768 },
+    ]);
+  });
+
+  it('keeps the translation: a second Create sends the translated text again', async () => {
+    const { deps, sent, translated } = harness(
+      async () => ({ status: 0, bytes: PNG }),
+      async (p) => (p === 'ein Hund' ? 'a dog' : p),
+    );
+    const s = state('ein Hund');
+    await runCreateAction(s, deps);
+    await runCreateAction(s, deps);
+    expect(translated).toEqual(['ein Hund', 'a dog']);
+    expect(sent.map((x) => x.prompt)).toEqual(['a dog', 'a dog']);
+    expect(s.promptText).toBe('a dog');
+  });
+
+  const head = ['dismiss', 'loading:true', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
+  it.each<[string, ImageResponse, string[]]>([
+    [
+      'a picture',
+      { status: 0, bytes: PNG },
+      ['photo:{"id":"","imageBytes":4,"prompt":"a cat"}', 'log:gen_display'],
+    ],
+    [
+      'a refused prompt',
+      { status: 1 },
+      [
+        'alert:Prompt invalid|The format you entered is not allowed, please try to rewrite another one.',
+        'log:gen_prompt_invalid',
+      ],
+    ],
+    [
+      'the daily limit',
+      { status: 3 },
+      ['alert:Notice|Daily limit reached. Please try again tomorrow.', 'log:gen_daily_limit'],
+    ],
+    ['an error', { status: 2 }, [errorAlert, 'log:gen_error']],
+    ['status 0 without bytes', { status: 0 }, [errorAlert, 'log:gen_error']],
+  ])('%s: events and screens come in order', async (_, response, tail) => {
+    const { deps, calls } = harness(async () => response);
+    await runCreateAction(state('a cat', '', 0), deps);
+    expect(calls).toEqual([
+      ...head,
+      'generate',
+      'log:gen_store_finished',
+      ...tail,
+      'loading:false',
+    ]);
+  });
+
+  it.each([
+    ['translation', { translate: () => Promise.reject(new Error('offline')) }],
+    ['generation', { genAndStoreImage: () => Promise.reject(new Error('no token')) }],
+  ])('a failed %s shows Error, logs gen_error and takes the overlay away', async (_, broken) => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('a cat'), { ...h.deps, ...broken });
+    expect(h.calls.slice(-3)).toEqual([errorAlert, 'log:gen_error', 'loading:false']);
+    expect(h.calls).not.toContain('log:gen_store_finished');
+  });
+});
+
+describe('loadShowcases', () => {
+  beforeEach(resetShowcasesForTests);
+  const rows = [{ id: 'a', url: 'http://x/a.png', prompt: 'p', style: 'anime' }];
+
+  it('queries once and serves the cache afterwards', async () => {
+    const query = jest.fn(async () => rows);
+    expect(await loadShowcases(query)).toEqual(rows);
+    expect(await loadShowcases(query)).toEqual(rows);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is empty', async () => []],
+  ])('when the query %s, no showcases and the next visit asks again', async (_, first) => {
+    expect(await loadShowcases(first)).toEqual([]);
+    expect(listShowcases).toEqual([]);
+    expect(await loadShowcases(async () => rows)).toEqual(rows);
+  });
+});
+
+describe('Create without a connection', () => {
+  const offline = (h: ReturnType<typeof harness>, online: boolean) => {
+    const waiting: CreateState[] = [];
+    return {
+      ...h.deps,
+      isOnline: () => online,
+      onOffline: (w: CreateState) => {
+        h.calls.push('offline');
+        waiting.push(w);
+      },
+      waiting,
+    };
+  };
+
+  it('offline at the press: says so at once, keeps the prompt, sends nothing', async () => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    const deps = offline(h, false);
+    await runCreateAction(state(' a fox '), deps);
+    expect(h.calls).toEqual(['log:gen_offline', 'offline']);
+    expect(deps.waiting).toEqual([state(' a fox ')]);
+  });
+
+  it.each([
+    ['a transport error', new TypeError('Failed to fetch'), 'offline'],
+    ['a timeout', new TimeoutError('genImage', 5), errorAlert],
+  ])('%s before the service answered', async (_, error, shown) => {
+    const h = harness(() => Promise.reject(error));
+    await runCreateAction(state('a fox'), offline(h, true));
+    expect(h.calls).toContain(shown);
+    expect(h.calls.at(-1)).toBe('loading:false');
+  });
+});
+
+describe('runWaitingCreate', () => {
+  function background(answer: () => Promise<ImageResponse>) {
+    const h = harness(answer);
+    const opened: string[] = [];
+    const again: CreateState[] = [];
+    let open: (() => void) | undefined;
+    const deps: BackgroundCreateDeps = {
+      ...h.deps,
+      openPhoto: (p) => opened.push(`${p.id}|${p.prompt}|${p.imageBytes?.length}`),
+      notifyReady: (o) => {
+        h.calls.push('notice');
+        open = o;
+      },
+      waitAgain: (w) => again.push(w),
+    };
+    return { h, deps, opened, again, open: () => open?.() };
+  }
+
+  it('makes the picture and its notice opens it', async () => {
+    const b = background(async () => ({ status: 0, bytes: PNG }));
+    await runWaitingCreate(state('a fox', '', 2), b.deps);
+    expect(b.h.sent).toEqual([
+      { prompt: 'a fox', timeStamp: 1_700_000_000_123, style: '', w: 768, h: 1344 },
+    ]);
+    expect(b.h.calls).toContain('notice');
+    expect(b.opened).toEqual([]);
+    b.open();
+    expect(b.opened).toEqual(['|a fox|4']);
+  });
+
+  it.each<[string, () => Promise<ImageResponse>, string | undefined]>([
+    ['the limit', async () => ({ status: 3 }), 'alert:Notice|limit at 01:00'],
+    [
+      'a transport error again',
+      () => Promise.reject(new TypeError('Network request failed')),
+      undefined,
+    ],
+  ])('%s: no notice', async (_, answer, alert) => {
+    const b = background(answer);
+    await runWaitingCreate(state('a fox'), { ...b.deps, limitMessage: () => 'limit at 01:00' });
+    expect(b.h.calls).not.toContain('notice');
+    if (alert) expect(b.h.calls).toContain(alert);
+    else expect(b.again).toEqual([state('a fox')]);
+  });
+});

@@ -1,0 +1,226 @@
+import type { CreationData } from '../../Data/CreationData';
+import type { ImageResponse } from '../../Data/ImageResponse';
+import type { PhotoScreenParams } from '../routes/navigation';
+import type { LocKey } from '../../Utils/LocKey';
+import { TimeoutError } from '../../lib/http';
+import { log } from '../../lib/logger';
+
+/** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
+const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
+  { width: 1024, height: 1024 },
+  { width: 1344, height: 768 },
+  { width: 768, height: 1344 },
+];
+
+export function sizeForRatio(ratioIndex: number): { width: number; height: number } {
+  const size = RATIO_SIZES[ratioIndex];
+  if (!size) throw new RangeError('ratio index out of range: ' + ratioIndex);
+  return size;
+}
+
+/** What the Create screen keeps between actions; the action replaces promptText by its translation. */
+export interface CreateState {
+  promptText: string;
+  styleKey: string;
+  ratioIndex: number;
+}
+
+/** Everything the action reaches outside itself, so it can run without a renderer. */
+export interface CreateDeps {
+  translate: (prompt: string) => Promise<string>;
+  genAndStoreImage: (
+    prompt: string,
+    timeStamp: number,
+    styleKey: string,
+    width: number,
+    height: number,
+  ) => Promise<ImageResponse>;
+  log: (name: string) => void;
+  /** Resolves a string-table key to its text (used for the blank-prompt notice). */
+  str: (key: LocKey) => string;
+  showSnackBar: (
+    text: string,
+    options: { margins: { left: number; top: number; right: number; bottom: number } },
+  ) => void;
+  /** Opens a one-button dialog; not awaited. The message is a key or a text made from one. */
+  showAlert: (title: LocKey, message: string) => void;
+  /** The daily-limit notice (it names the reset time once the service has told it). */
+  limitMessage?: () => string;
+  /** False when the device knows it has no connection. */
+  isOnline?: () => boolean;
+  /** The press found no connection: the screen offers to create once it returns. */
+  onOffline?: (waiting: CreateState) => void;
+  openPhoto: (params: PhotoScreenParams) => void;
+  dismissKeyboard: () => void;
+  onLoading: (loading: boolean) => void;
+  /** The storing pipeline's key for a creation made at `timeStamp`. */
+  storeKey?: (timeStamp: number) => string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const SNACK_MARGINS = { left: 20, top: 0, right: 20, bottom: 30 };
+
+const ERROR_ALERT: [LocKey, LocKey] = [
+  'Error',
+  'Sorry, there was an error while trying to create your image. Please try again.',
+];
+
+const LIMIT_MESSAGE: LocKey = 'Daily limit reached. Please try again tomorrow.';
+
+/** A request that failed before any service answered: no connection, DNS, TLS (not a timeout). */
+export function isTransportError(e: unknown): boolean {
+  if (e instanceof TimeoutError) return false;
+  if (e instanceof TypeError) return true;
+  return /network request failed|failed to fetch|load failed|networkerror/i.test(String(e));
+}
+
+/** One press of Create: check, translate, generate and store, then show the picture or say why not. */
+export async function runCreateAction(state: CreateState, deps: CreateDeps): Promise<void> {
+  if (state.promptText.trim() === '') {
+    deps.showSnackBar(deps.str('ENTER_PROMPT'), { margins: SNACK_MARGINS });
+    return;
+  }
+  if (deps.onOffline && deps.isOnline && !deps.isOnline()) {
+    deps.log('gen_offline');
+    deps.onOffline({ ...state });
+    return;
+  }
+  deps.dismissKeyboard();
+  deps.onLoading(true);
+  try {
+    state.promptText = await deps.translate(state.promptText);
+    deps.log('gen_start');
+    deps.log('gen_style_' + state.styleKey);
+    deps.log('gen_ratio_' + state.ratioIndex);
+    const timeStamp = Math.trunc((deps.now ?? Date.now)());
+    const { width, height } = sizeForRatio(state.ratioIndex);
+    const response = await deps.genAndStoreImage(
+      state.promptText,
+      timeStamp,
+      state.styleKey,
+      width,
+      height,
+    );
+    deps.log('gen_store_finished');
+    let event: string;
+    if (response.status === 0 && response.bytes) {
+      deps.openPhoto({
+        id: '',
+        imageBytes: response.bytes,
+        prompt: state.promptText,
+        storeKey: deps.storeKey?.(timeStamp),
+      });
+      event = 'gen_display';
+    } else if (response.status === 1) {
+      deps.showAlert(
+        'Prompt invalid',
+        'The format you entered is not allowed, please try to rewrite another one.',
+      );
+      event = 'gen_prompt_invalid';
+    } else if (response.status === 3) {
+      deps.showAlert('Notice', deps.limitMessage?.() ?? LIMIT_MESSAGE);
+      event = 'gen_daily_limit';
+    } else {
+      deps.showAlert(...ERROR_ALERT);
+      event = 'gen_error';
+    }
+    deps.log(event);
+  } catch (e) {
+    log.debug('Create failed: ' + String(e));
+    if (deps.onOffline && (isTransportError(e) || deps.isOnline?.() === false)) {
+      deps.log('gen_offline');
+      deps.onOffline({ ...state });
+    } else {
+      // A timeout or no identity token: the same answer as a failed generation.
+      deps.showAlert(...ERROR_ALERT);
+      deps.log('gen_error');
+    }
+  } finally {
+    deps.onLoading(false);
+  }
+}
+
+/** What a Create made in the background (after the connection returned) reaches. */
+export interface BackgroundCreateDeps extends Pick<
+  CreateDeps,
+  'translate' | 'genAndStoreImage' | 'log' | 'showAlert' | 'openPhoto' | 'limitMessage'
+> {
+  /** The notice "Your picture is ready", whose button opens it. */
+  notifyReady: (open: () => void) => void;
+  /** The connection went again before the service answered: wait once more. */
+  waitAgain: (waiting: CreateState) => void;
+  now?: () => number;
+}
+
+/** The waiting Create, made once the connection is back; the user may be on any screen. */
+export async function runWaitingCreate(
+  waiting: CreateState,
+  deps: BackgroundCreateDeps,
+): Promise<void> {
+  const state = { ...waiting };
+  try {
+    state.promptText = await deps.translate(state.promptText);
+    deps.log('gen_start');
+    deps.log('gen_style_' + state.styleKey);
+    deps.log('gen_ratio_' + state.ratioIndex);
+    const { width, height } = sizeForRatio(state.ratioIndex);
+    const response = await deps.genAndStoreImage(
+      state.promptText,
+      Math.trunc((deps.now ?? Date.now)()),
+      state.styleKey,
+      width,
+      height,
+    );
+    deps.log('gen_store_finished');
+    if (response.status === 0 && response.bytes) {
+      const bytes = response.bytes;
+      deps.notifyReady(() => {
+        deps.log('gen_display');
+        deps.openPhoto({ id: '', imageBytes: bytes, prompt: state.promptText });
+      });
+      deps.log('gen_ready_notice');
+    } else if (response.status === 1) {
+      deps.showAlert(
+        'Prompt invalid',
+        'The format you entered is not allowed, please try to rewrite another one.',
+      );
+      deps.log('gen_prompt_invalid');
+    } else if (response.status === 3) {
+      deps.showAlert('Notice', deps.limitMessage?.() ?? LIMIT_MESSAGE);
+      deps.log('gen_daily_limit');
+    } else {
+      deps.showAlert(...ERROR_ALERT);
+      deps.log('gen_error');
+    }
+  } catch (e) {
+    log.debug('Waiting create failed: ' + String(e));
+    if (isTransportError(e)) {
+      deps.waitAgain(waiting);
+    } else {
+      deps.showAlert(...ERROR_ALERT);
+      deps.log('gen_error');
+    }
+  }
+}
+
+/** Showcase records, read once per process by the first Create screen whose query succeeds. */
+export let listShowcases: CreationData[] = [];
+
+/**
+ * The showcases for a new Create screen: the cache when filled, else one query.
+ * A failed query yields no showcases and leaves the cache empty, so the next visit asks again.
+ */
+export async function loadShowcases(query: () => Promise<CreationData[]>): Promise<CreationData[]> {
+  if (listShowcases.length > 0) return listShowcases;
+  try {
+    listShowcases = await query();
+  } catch (e) {
+    log.debug('Failed to read showcases: ' + String(e));
+  }
+  return listShowcases;
+}
+
+export function resetShowcasesForTests(): void {
+  listShowcases = [];
+}

@@ -1,0 +1,7 @@
+import { Appbar } from 'react-native-paper';
+import type { BackArrowProps } from './index';
+
+/** The platform's own back arrow (a chevron on iOS). */
+export function BackArrow({ onPress }: BackArrowProps) {
+  return <Appbar.BackAction testID="photo-back" onPress={onPress} />;
+}

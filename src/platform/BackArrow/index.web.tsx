@@ -1,0 +1,14 @@
+import { Appbar } from 'react-native-paper';
+import type { BackArrowProps } from './index';
+
+/** The toolkit's own back arrow draws its icon as an unnamed image on the web: this one is named. */
+export function BackArrow({ onPress }: BackArrowProps) {
+  return (
+    <Appbar.Action
+      testID="photo-back"
+      icon="arrow-left"
+      accessibilityLabel="Back"
+      onPress={onPress}
+    />
+  );
+}

@@ -1,7 +1,0 @@
-/** Whether the device has a connection. */
-export interface Network {
-  /** The latest known state; true while nothing is known yet. */
-  isOnline(): boolean;
-  /** Called on every change of the state; returns the unsubscribe. */
-  subscribe(listener: (online: boolean) => void): () => void;
-}
