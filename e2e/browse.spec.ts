@@ -132,7 +132,7 @@ test.describe('the photo screen of a stored creation', () => {
 
     await page.getByTestId('gallery-tile-0').click();
     // The newest creation has index 2 of 3 seeded: style "anime".
-    await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+    await expect(page.getByTestId('photo-title')).toHaveText('style: Anime');
     await expect(page.getByTestId('photo-prompt')).toHaveText("''creation 03''");
     const shown = page
       .getByTestId('photo-image')
@@ -158,7 +158,7 @@ test('saving a stored creation downloads it under its prompt and says so', async
 }) => {
   await openWith(app, 0, 1, true);
   await page.getByTestId('gallery-tile-0').click();
-  await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+  await expect(page.getByTestId('photo-title')).toHaveText('style: Anime');
   const download = page.waitForEvent('download');
   await page.getByTestId('photo-download').click();
   // Named by the prompt's whole words, with the extension of the PNG it is.

@@ -8,6 +8,7 @@ import { FireAuth } from '../../Fire/FireAuth';
 import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
 import { RateBox } from '../../Utils/RateBox';
+import { STYLES } from '../../Utils/styles';
 import { whenCreationStored } from '../../Utils/storedCreations';
 import { Utils } from '../../Utils/Utils';
 import { BackArrow } from '../../platform/BackArrow';
@@ -34,10 +35,13 @@ export function getResultsShown(): number {
   return resultsShown;
 }
 
-/** The title: "Result" without a style, "style: None" for the empty key, else "style: <key>". */
+/** The title: "Result" without a style, else "style: " and the style's name ("None" for none). */
 export function photoTitle(style: string | undefined): string {
-  if (style === undefined) return 'Result';
-  return 'style: ' + (style === '' ? 'None' : style);
+  if (style === undefined) return Localer.str('RESULT');
+  // A key this version does not know (a newer app stored it) shows as it is.
+  const entry = STYLES.find((s) => s.key === style);
+  const name = style === '' ? Localer.str('NONE') : entry ? Localer.str(entry.labelKey) : style;
+  return Localer.format('PHOTO_STYLE', { style: name });
 }
 
 async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
@@ -54,7 +58,7 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
         log.debug('Share failed: ' + String(e)),
       );
     } else {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     }
     FireAnalytics.log('photo_share');
   } catch (e) {
@@ -66,7 +70,7 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
   try {
     const bytes = await pictureBytes(p);
     if (!bytes) {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     } else {
       await Utils.SaveImageToGallery(bytes, p.prompt);
       showSnackBar(Utils.savedNotice());
@@ -89,7 +93,7 @@ export async function copyLink(creationId: string | undefined): Promise<void> {
     showSnackBar(Localer.str('LINK_COPIED'));
   } catch (e) {
     log.debug('Copy link failed: ' + String(e));
-    showSnackBar('Error');
+    showSnackBar(Localer.str('Error'));
   }
 }
 
@@ -121,7 +125,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <BackArrow onPress={popScreen} />
+        <BackArrow label={Localer.str('BACK')} onPress={popScreen} />
       </Appbar.Header>
       {load.kind === 'loading' ? (
         <Loader />
@@ -177,7 +181,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <BackArrow onPress={() => void leaveByBackArrow()} />
+        <BackArrow label={Localer.str('BACK')} onPress={() => void leaveByBackArrow()} />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -206,7 +210,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
-              accessibilityLabel="Copy"
+              accessibilityLabel={Localer.str('COPY_PROMPT')}
               onPress={() => {
                 Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
                   log.debug('Copy failed: ' + String(e)),
@@ -220,14 +224,14 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             testID="photo-download"
             icon="download"
             iconColor="#000"
-            accessibilityLabel="Download"
+            accessibilityLabel={Localer.str('DOWNLOAD')}
             onPress={() => void savePicture(params)}
           />
           <IconButton
             testID="photo-share"
             icon="share-variant"
             iconColor="#000"
-            accessibilityLabel="Share"
+            accessibilityLabel={Localer.str('SHARE')}
             onPress={share}
           />
         </View>

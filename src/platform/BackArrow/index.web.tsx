@@ -2,12 +2,12 @@ import { Appbar } from 'react-native-paper';
 import type { BackArrowProps } from './index';
 
 /** The toolkit's own back arrow draws its icon as an unnamed image on the web: this one is named. */
-export function BackArrow({ onPress }: BackArrowProps) {
+export function BackArrow({ label, onPress }: BackArrowProps) {
   return (
     <Appbar.Action
       testID="photo-back"
       icon="arrow-left"
-      accessibilityLabel="Back"
+      accessibilityLabel={label}
       onPress={onPress}
     />
   );
