@@ -27,6 +27,7 @@ import { network } from '../../platform/network';
 import { waitForConnection } from './waitingCreate';
 import { CreateStatus } from './CreateStatus';
 import { Localer } from '../../Utils/Localer';
+import type { LocKey } from '../../Utils/LocKey';
 import { Translator } from '../../Utils/Translator';
 import { Utils } from '../../Utils/Utils';
 import { HorizontalImageList } from '../components/HorizontalImageList';
@@ -42,6 +43,9 @@ import { showSnackBar } from '../../Utils/snacks';
 
 type Mode = 'loading' | 'ready';
 
+/** The limit notice is a text made from its key; the alert shows a text that no table holds as it is. */
+const asShown = (message: string) => message as LocKey;
+
 const limitMessage = () =>
   limitMessageText(allowanceSnapshot(), (k) => Localer.str(k), Localer.currLocale);
 
@@ -51,7 +55,7 @@ function makeWhenOnline(waiting: CreateState): Promise<void> {
     translate: (p) => Translator.getTranslatedPrompt(p),
     genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
     log: (name) => FireAnalytics.log(name),
-    showAlert: (title, message) => void Utils.showAlert(title, message, null),
+    showAlert: (title, message) => void Utils.showAlert(title, asShown(message), null),
     limitMessage,
     openPhoto: pushPhotoScreen,
     notifyReady: (open) =>
@@ -118,7 +122,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       log: (name) => FireAnalytics.log(name),
       str: (key) => Localer.str(key),
       showSnackBar,
-      showAlert: (title, message) => void Utils.showAlert(title, message, null),
+      showAlert: (title, message) => void Utils.showAlert(title, asShown(message), null),
       limitMessage,
       openPhoto: pushPhotoScreen,
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
