@@ -54,7 +54,6 @@ export const LOC_KEYS = [
   'OK',
   'YES',
   'NO',
-  'CANCEL',
   'RESULT',
   'PHOTO_STYLE',
   'NONE',
