@@ -20,6 +20,8 @@ function startLocalCloud(env = {}) {
         MIREVO_CLOUD_DATA: dataDir,
         MIREVO_CLOUD_TEST: '1',
         MIREVO_WEB_DIR: path.join(root, 'dist'),
+        // Journeys and contract tests sign many users up from this one address.
+        MIREVO_SIGNUPS_PER_HOUR: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type AppPage, type Cloud } from './fixtures';
+import { test, expect, AppPage, type Cloud } from './fixtures';
 
 // The modules that the web build exposes with ?mirevo-test-hooks=1 (src/testHooks/index.web.ts).
 type Hooks = {
@@ -20,6 +20,7 @@ type Hooks = {
     isStoring(): boolean;
   };
   ImageUtils: { tempDirCount(): number };
+  FireDB: { timeoutMs: number };
 };
 declare global {
   interface Window {
@@ -188,4 +189,85 @@ test('a picture no decoder accepts is handed back, logged, and not kept for ever
   expect(await creationObjects(cloud)).toEqual([]);
   expect(await cloud.documents('creations')).toEqual([]);
   expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
+});
+
+test('the creation is kept on the device before the picture is handed back', async ({ app }) => {
+  const uid = await openSignedIn(app);
+  const timeStamp = Date.now();
+  const keptAtHandBack = await app.page.evaluate(async (t) => {
+    const { ImageAI } = window.__mirevo;
+    const res = await ImageAI.genAndStoreImage('A lighthouse at dusk', t, 'cinematic', 1344, 768);
+    return { status: res.status, keys: await ImageAI.pendingKeys() };
+  }, timeStamp);
+  expect(keptAtHandBack).toEqual({ status: 0, keys: [`${uid}_${timeStamp}`] });
+  // Closing the tab at once, while it compresses, does not lose it.
+  await app.page.reload();
+  expect(await openSignedIn(app)).toBe(uid);
+  await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
+  await expectStoredOnce(app.cloud, uid, timeStamp, 'cinematic');
+});
+
+test('when the device store refuses the creation it is kept in memory, says so, and is stored on the retry', async ({
+  app,
+  cloud,
+}) => {
+  const logs: string[] = [];
+  app.page.on('console', (m) => logs.push(m.text()));
+  await app.page.addInitScript(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  const uid = await openSignedIn(app);
+  await cloud.fault({ service: 'upload', action: 'status', status: 403 });
+  const timeStamp = Date.now();
+  expect(await create(app.page, timeStamp)).toMatchObject({ status: 0 });
+  await expect
+    .poll(() => logs.some((l) => l.includes('kept in memory only for a later attempt')))
+    .toBe(true);
+  expect(logs.some((l) => l.includes('kept on the device'))).toBe(false);
+  expect(await app.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys())).toEqual([
+    `${uid}_${timeStamp}`,
+  ]);
+  expect(await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(1);
+  await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
+});
+
+test('a retry after a record write that landed late reuses the uploaded picture, so the record is live', async ({
+  app,
+  cloud,
+}) => {
+  const uid = await openSignedIn(app);
+  await app.page.evaluate(() => (window.__mirevo.FireDB.timeoutMs = 1_000));
+  // The cloud makes the record after the app has given up on it.
+  await cloud.fault({ service: 'commit', action: 'delay', ms: 3_000, collection: 'creations' });
+  const timeStamp = Date.now();
+  expect(await create(app.page, timeStamp)).toMatchObject({ status: 0 });
+  await expect
+    .poll(() => app.page.evaluate(() => window.__mirevo.ImageAI.isStoring()), { timeout: 10_000 })
+    .toBe(false);
+  // A retry that uploaded again would still be uploading when the late record lands.
+  await cloud.fault({ service: 'upload', action: 'delay', ms: 3_000 });
+  await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
+  await expect.poll(async () => (await cloud.documents('creations')).length).toBe(1);
+  await new Promise((r) => setTimeout(r, 3_500));
+  await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
+  await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
+  expect((await cloud.requests()).upload).toBe(1);
+});
+
+test('a kept creation is stored by one tab at a time', async ({ app, cloud, context }) => {
+  const uid = await openSignedIn(app);
+  const other = new AppPage(await context.newPage(), cloud);
+  expect(await openSignedIn(other)).toBe(uid);
+  // The first tab's upload is slow, so the second tab finds the creation kept and not yet stored.
+  await cloud.fault({ service: 'upload', action: 'delay', ms: 3_000 });
+  const timeStamp = Date.now();
+  expect(await create(app.page, timeStamp)).toMatchObject({ status: 0 });
+  await expect
+    .poll(() => other.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys()))
+    .toEqual([`${uid}_${timeStamp}`]);
+  expect(await other.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
+  await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
+  expect((await cloud.requests()).upload).toBe(1);
 });

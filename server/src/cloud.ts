@@ -1,5 +1,6 @@
 // What the protocol plugins share: settings, storage, tokens, faults and the private-document trigger.
 import type { FastifyRequest } from 'fastify';
+import os from 'node:os';
 import type { Settings } from './config.ts';
 import { Faults } from './faults.ts';
 import type { Auth } from './rules.ts';
@@ -38,6 +39,23 @@ export class Cloud {
   get publicBase(): string {
     return this.settings.publicUrl ?? `http://localhost:${this.port}`;
   }
+
+  /**
+   * The addresses (scheme://host:port) this cloud really has: its public one and those of this
+   * machine's interfaces. Never taken from a request's Host header, which the caller chooses.
+   */
+  ownBases(): string[] {
+    if (this.bases?.port === this.port) return this.bases.list;
+    const bases = new Set([this.publicBase]);
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const a of list ?? []) {
+        if (a.family === 'IPv4') bases.add(`http://${a.address}:${this.port}`);
+      }
+    }
+    this.bases = { port: this.port, list: [...bases] };
+    return this.bases.list;
+  }
+  private bases: { port: number; list: string[] } | undefined;
 
   /** Base address as the caller reached us (for addresses handed back to that caller). */
   requestBase(request: FastifyRequest): string {

@@ -20,6 +20,12 @@ export interface ServerOptions {
   projectId?: string;
   bucket?: string;
   logger?: boolean;
+  /** Browser origins allowed besides the cloud's own; default the Expo dev server's. */
+  allowedOrigins?: string[];
+  /** A request whose body stops arriving for this long is closed. */
+  bodyIdleTimeoutMs?: number;
+  /** Anonymous sign-ups per client address and hour; 0 turns the throttle off. */
+  signUpsPerHour?: number;
   /** MIREVO_IMAGE_PROVIDER and the provider's own MIREVO_* settings. */
   imageSettings?: Record<string, string | undefined>;
 }
@@ -37,8 +43,13 @@ export interface Settings {
   projectId: string;
   bucket: string;
   logger: boolean;
+  allowedOrigins: string[];
+  bodyIdleTimeoutMs: number;
+  signUpsPerHour: number;
   imageSettings: Record<string, string | undefined>;
 }
+
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export const DEFAULT_BLOCKLIST = [
   'gore',
@@ -67,6 +78,11 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     projectId: options.projectId ?? 'demo-mirevo',
     bucket: options.bucket ?? 'demo-mirevo.appspot.com',
     logger: options.logger ?? false,
+    allowedOrigins: (options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS)
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    bodyIdleTimeoutMs: options.bodyIdleTimeoutMs ?? 20_000,
+    signUpsPerHour: options.signUpsPerHour ?? 30,
     imageSettings: options.imageSettings ?? {},
   };
 }
@@ -81,6 +97,7 @@ function intFromEnv(name: string, value: string | undefined): number | undefined
 /** Reads the MIREVO_* environment settings; unset ones keep their defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const blocklist = env.MIREVO_BLOCKLIST;
+  const origins = env.MIREVO_CLOUD_ORIGINS;
   return {
     port: intFromEnv('MIREVO_CLOUD_PORT', env.MIREVO_CLOUD_PORT),
     host: env.MIREVO_CLOUD_HOST || undefined,
@@ -94,6 +111,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     projectId: env.MIREVO_PROJECT_ID || undefined,
     bucket: env.MIREVO_BUCKET || undefined,
     logger: env.MIREVO_CLOUD_LOG === '1',
+    allowedOrigins: origins !== undefined ? origins.split(',') : undefined,
+    bodyIdleTimeoutMs: intFromEnv('MIREVO_BODY_IDLE_MS', env.MIREVO_BODY_IDLE_MS),
+    signUpsPerHour: intFromEnv('MIREVO_SIGNUPS_PER_HOUR', env.MIREVO_SIGNUPS_PER_HOUR),
     imageSettings: Object.fromEntries(
       Object.entries(env).filter(
         ([k]) => k === 'MIREVO_IMAGE_PROVIDER' || /^MIREVO_(VERTEX|OPENAI|PROVIDER)_/.test(k),

@@ -1,5 +1,6 @@
 // Error bodies in the shapes the SDK clients expect.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { InvalidValue } from './values.ts';
 
 const STATUS_NAMES: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
@@ -46,6 +47,7 @@ export function describeError(error: FastifyError | HttpError | Error): {
 } {
   if (error instanceof HttpError)
     return { statusCode: error.statusCode, message: error.message, status: error.status };
+  if (error instanceof InvalidValue) return { statusCode: 400, message: error.message };
   const fe = error as FastifyError;
   if (fe.validation) return { statusCode: 400, message: `Invalid request: ${fe.message}` };
   const statusCode =

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Cloud } from './cloud.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import { registerCors } from './cors.ts';
+import { registerBodyIdleTimeout } from './idle.ts';
 import { googleErrorHandler } from './errors.ts';
 import { documentsPlugin } from './plugins/documents.ts';
 import { eventsPlugin } from './plugins/events.ts';
@@ -44,7 +45,12 @@ function buildApp(cloud: Cloud): FastifyInstance {
     },
     routerOptions: { maxParamLength: 2048 },
   });
-  registerCors(app);
+  // No answer of this cloud is ever to be sniffed into another type.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  registerCors(app, cloud);
+  registerBodyIdleTimeout(app, cloud.settings.bodyIdleTimeoutMs);
   app.setErrorHandler(googleErrorHandler);
   app.register(identityPlugin, { cloud });
   app.register(documentsPlugin, { cloud });
@@ -60,6 +66,7 @@ function buildApp(cloud: Cloud): FastifyInstance {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
   const store = new Store(settings.dataDir);
+  store.sweepObjectFiles();
   let app: FastifyInstance | undefined;
   try {
     const tokens = await TokenService.open(settings.dataDir, settings.projectId);

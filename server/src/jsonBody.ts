@@ -4,14 +4,36 @@ import { HttpError } from './errors.ts';
 
 type Done = (err: Error | null, body?: unknown) => void;
 
-/** A content-type parser for JSON bodies; malformed JSON is a 400 with `invalidMessage`. */
+/** Deep enough for a value nested as far as the service allows (20 maps) inside a request. */
+export const MAX_JSON_DEPTH = 100;
+
+/** Nesting depth of parsed JSON, counted without recursion, stopping once past `limit`. */
+export function jsonDepthExceeds(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [v, depth] = top;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * A content-type parser for JSON bodies; malformed JSON is a 400 with `invalidMessage`, and so is
+ * JSON nested deeper than any valid request, before a schema's recursion ever sees it.
+ */
 export function jsonBodyParser(invalidMessage: string, options: { emptyAsObject?: boolean } = {}) {
   return (_req: FastifyRequest, body: string | Buffer, done: Done) => {
     const text = body as string;
+    let parsed: unknown;
     try {
-      done(null, options.emptyAsObject && text.trim() === '' ? {} : JSON.parse(text));
+      parsed = options.emptyAsObject && text.trim() === '' ? {} : JSON.parse(text);
     } catch {
-      done(new HttpError(400, invalidMessage));
+      return done(new HttpError(400, invalidMessage));
     }
+    if (jsonDepthExceeds(parsed, MAX_JSON_DEPTH))
+      return done(new HttpError(400, 'The request is nested too deeply.'));
+    done(null, parsed);
   };
 }

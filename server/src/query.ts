@@ -4,7 +4,9 @@ import type { Store, StoredDoc } from './storage.ts';
 import {
   compareStrings,
   compareValues,
+  defineField,
   getField,
+  own,
   InvalidValue,
   normalizeValue,
   parseFieldPath,
@@ -59,6 +61,16 @@ export interface Query {
 }
 
 const NAME = '__name__';
+
+/** The service's bounds: values in one IN / ARRAY_CONTAINS_ANY (NOT_IN: 10), and disjunctions. */
+export const MAX_IN_VALUES = 30;
+export const MAX_NOT_IN_VALUES = 10;
+export const MAX_DISJUNCTIONS = 30;
+export const MAX_FILTERS = 100;
+/** Queries the indexes cannot answer scan the collection; past this many documents they need an index. */
+export const MAX_SCAN_DOCS = 20_000;
+// The scan yields to other requests after each page, so one query never holds up the rest.
+const SCAN_PAGE = 200;
 const INEQUALITY = new Set([
   'LESS_THAN',
   'LESS_THAN_OR_EQUAL',
@@ -102,19 +114,42 @@ function normalizeFilter(raw: RawFilter): Filter {
   }
   if (raw.fieldFilter) {
     const { field, op } = raw.fieldFilter;
-    return {
-      kind: 'field',
-      path: field.fieldPath,
-      segs: fieldSegs(field.fieldPath),
-      op,
-      value: value(raw.fieldFilter.value),
-    };
+    const v = value(raw.fieldFilter.value);
+    if (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') {
+      const n = 'arrayValue' in v ? (v.arrayValue.values ?? []).length : 0;
+      if (n === 0) bad(`${op} needs a non-empty array value`);
+      const max = op === 'NOT_IN' ? MAX_NOT_IN_VALUES : MAX_IN_VALUES;
+      if (n > max) bad(`${op} supports at most ${max} values, got ${n}`);
+    }
+    return { kind: 'field', path: field.fieldPath, segs: fieldSegs(field.fieldPath), op, value: v };
   }
   if (raw.unaryFilter) {
     const { field, op } = raw.unaryFilter;
     return { kind: 'unary', path: field.fieldPath, segs: fieldSegs(field.fieldPath), op };
   }
   bad('A filter needs compositeFilter, fieldFilter or unaryFilter');
+}
+
+/** Leaf filters, and the disjunctions of the filter's disjunctive normal form (capped). */
+function filterCost(f: Filter): { leaves: number; disjunctions: number } {
+  if (f.kind === 'unary') return { leaves: 1, disjunctions: 1 };
+  if (f.kind === 'field') {
+    const n = f.op === 'IN' || f.op === 'ARRAY_CONTAINS_ANY' ? listOf(f).length : 1;
+    return { leaves: 1, disjunctions: n };
+  }
+  let leaves = 0;
+  let disjunctions = f.and ? 1 : 0;
+  for (const child of f.filters) {
+    const c = filterCost(child);
+    leaves += c.leaves;
+    disjunctions = f.and ? disjunctions * c.disjunctions : disjunctions + c.disjunctions;
+    disjunctions = Math.min(disjunctions, MAX_DISJUNCTIONS + 1);
+  }
+  return { leaves, disjunctions };
+}
+
+function listOf(f: { value: Value }): Value[] {
+  return 'arrayValue' in f.value ? (f.value.arrayValue.values ?? []) : [];
 }
 
 function inequalityPaths(f: Filter | undefined, out: string[] = []): string[] {
@@ -129,6 +164,12 @@ export function normalizeQuery(raw: RawQuery): Query {
   const [{ collectionId, allDescendants }] = raw.from;
   if (allDescendants) bad('Collection group queries are not supported');
   const where = raw.where ? normalizeFilter(raw.where) : undefined;
+  if (where) {
+    const cost = filterCost(where);
+    if (cost.leaves > MAX_FILTERS) bad(`A query supports at most ${MAX_FILTERS} filters`);
+    if (cost.disjunctions > MAX_DISJUNCTIONS)
+      bad(`A query supports at most ${MAX_DISJUNCTIONS} disjunctions in disjunctive normal form`);
+  }
   const orderBy: Order[] = (raw.orderBy ?? []).map((o) => {
     if (o.direction !== undefined && o.direction !== 'ASCENDING' && o.direction !== 'DESCENDING')
       bad(`Invalid direction: ${o.direction}`);
@@ -253,7 +294,7 @@ function matches(f: Filter, doc: StoredDoc, prefix: string): boolean {
   const target = f.value;
   const list = (): Value[] => {
     if (!('arrayValue' in target)) bad(`${f.op} needs an array value`);
-    return target.arrayValue.values ?? [];
+    return listOf(f);
   };
   if (v === undefined) return false;
   switch (f.op) {
@@ -306,12 +347,25 @@ function compareToCursor(doc: StoredDoc, cursor: Cursor, orders: Order[], prefix
   return 0;
 }
 
-function evaluate(store: Store, q: Query, prefix: string): StoredDoc[] {
-  let docs = store.listCollection(q.collection);
-  if (q.where) docs = docs.filter((d) => matches(q.where!, d, prefix));
-  docs = docs.filter((d) =>
-    q.orderBy.every((o) => o.path === NAME || getField(d.fields, o.segs) !== undefined),
-  );
+async function evaluate(store: Store, q: Query, prefix: string): Promise<StoredDoc[]> {
+  if (store.countCollection(q.collection) > MAX_SCAN_DOCS)
+    throw new HttpError(
+      400,
+      `The query requires an index: ${q.collection} has more than ${MAX_SCAN_DOCS} documents to scan.`,
+      'FAILED_PRECONDITION',
+    );
+  let docs: StoredDoc[] = [];
+  for (let after = ''; ;) {
+    const page = store.listCollectionPage(q.collection, after, SCAN_PAGE);
+    for (const d of page) {
+      if (q.where && !matches(q.where, d, prefix)) continue;
+      if (q.orderBy.every((o) => o.path === NAME || getField(d.fields, o.segs) !== undefined))
+        docs.push(d);
+    }
+    if (page.length < SCAN_PAGE) break;
+    after = page[page.length - 1].id;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   docs.sort((a, b) => compareDocs(a, b, q.orderBy, prefix));
   if (q.startAt) {
     const s = q.startAt;
@@ -332,8 +386,8 @@ function evaluate(store: Store, q: Query, prefix: string): StoredDoc[] {
   return docs;
 }
 
-export function runQuery(store: Store, q: Query, prefix: string): StoredDoc[] {
-  const docs = indexedPlan(store, q, prefix) ?? evaluate(store, q, prefix);
+export async function runQuery(store: Store, q: Query, prefix: string): Promise<StoredDoc[]> {
+  const docs = indexedPlan(store, q, prefix) ?? (await evaluate(store, q, prefix));
   if (!q.select) return docs;
   const select = q.select.filter((segs) => !(segs.length === 1 && segs[0] === NAME));
   return docs.map((d) => {
@@ -341,7 +395,11 @@ export function runQuery(store: Store, q: Query, prefix: string): StoredDoc[] {
     for (const segs of select) {
       const v = getField(d.fields, segs);
       if (v !== undefined)
-        fields[segs[0]] = segs.length === 1 ? v : structuredClone(d.fields[segs[0]]);
+        defineField(
+          fields,
+          segs[0],
+          segs.length === 1 ? v : structuredClone(own(d.fields, segs[0])!),
+        );
     }
     return { ...d, fields };
   });

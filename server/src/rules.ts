@@ -1,5 +1,5 @@
 // The access rules, the same as firebase/firestore.rules and firebase/storage.rules. Every route asks here.
-import { type Fields, type Value, valuesEqual } from './values.ts';
+import { type Fields, own, parseTimestamp, type Value, valuesEqual } from './values.ts';
 
 export type Auth = { uid: string } | null;
 
@@ -7,23 +7,68 @@ export type WriteOp = 'create' | 'update' | 'delete';
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 
-const PRIVATE_FIELDS: Record<string, (v: Value) => boolean> = {
-  os: (v) => 'integerValue' in v,
-  version: (v) => isString(v, 256),
-  locale: (v) => isString(v, 256),
-  deviceID: (v) => 'nullValue' in v || isString(v, 256),
-  lastActive: (v) => 'timestampValue' in v,
-};
+const PRIVATE_FIELDS = new Map<string, (v: Value) => boolean>(
+  Object.entries({
+    os: (v) => 'integerValue' in v,
+    version: (v) => isString(v, 256),
+    locale: (v) => isString(v, 256),
+    deviceID: (v) => 'nullValue' in v || isString(v, 256),
+    lastActive: (v: Value) => 'timestampValue' in v,
+  }),
+);
 
-const CREATION_FIELDS: Record<string, (v: Value) => boolean> = {
-  createdAt: (v) => 'timestampValue' in v,
-  prompt: (v) => isString(v, 2000),
-  style: (v) => isString(v, 64),
-  url: (v) => isString(v, 2048),
-  owner: (v) => 'stringValue' in v,
-  width: (v) => isIntIn(v, 1, 10_000),
-  height: (v) => isIntIn(v, 1, 10_000),
-};
+/** How far ahead of the request time a creation may be dated: device clocks drift a little. */
+export const CREATED_AT_SKEW_MS = 5 * 60 * 1000;
+
+export const MAX_PICTURE_SIDE = 10_000;
+
+/** What a creation's checks know about the request. */
+export interface WriteContext {
+  nowMs: number;
+  /** Base addresses (scheme://host[:port]) this cloud is reached at. */
+  ownBases: readonly string[];
+  /** Other documents as the rules' get() sees them (a report looks up its creation). */
+  lookup?: Lookup;
+}
+
+type CreationCheck = (v: Value, uid: string, ctx: WriteContext) => boolean;
+
+const CREATION_FIELDS = new Map<string, CreationCheck>(
+  Object.entries({
+    createdAt: (v: Value, _uid: string, ctx: WriteContext) =>
+      'timestampValue' in v &&
+      parseTimestamp(v.timestampValue) <= (ctx.nowMs + CREATED_AT_SKEW_MS) * 1000,
+    prompt: (v: Value) => isString(v, 2000),
+    style: (v: Value) => isString(v, 64),
+    url: (v: Value, uid: string, ctx: WriteContext) =>
+      'stringValue' in v && isString(v, 2048) && isOwnPictureUrl(v.stringValue, uid, ctx.ownBases),
+    owner: (v: Value, uid: string) => 'stringValue' in v && v.stringValue === uid,
+    width: (v: Value) => isIntIn(v, 1, MAX_PICTURE_SIDE),
+    height: (v: Value) => isIntIn(v, 1, MAX_PICTURE_SIDE),
+  }),
+);
+
+/**
+ * A download address of one of the user's own objects under creations/<uid>/, on the production
+ * service's host, a loopback emulator host or one of `ownBases` (the addresses this cloud is
+ * reached at): nothing else, so Public never shows a picture from anywhere else.
+ */
+export function isOwnPictureUrl(
+  url: string,
+  uid: string,
+  ownBases: readonly string[] = [],
+): boolean {
+  const m =
+    /^(https?:\/\/[A-Za-z0-9.-]+(?::[0-9]{1,5})?)\/v0\/b\/[A-Za-z0-9._-]+\/o\/creations%2F([A-Za-z0-9_-]+)%2F[A-Za-z0-9_-][A-Za-z0-9._-]*\?alt=media&token=[A-Za-z0-9-]+$/.exec(
+      url,
+    );
+  if (m === null || m[2] !== uid) return false;
+  return PICTURE_HOSTS.test(m[1]) || ownBases.includes(m[1]);
+}
+
+// As in firestore.rules: the production host, or an emulator on this machine.
+const PICTURE_HOSTS =
+  /^(https:\/\/firebasestorage\.googleapis\.com|http:\/\/(localhost|127\.0\.0\.1)(:[0-9]{1,5})?)$/;
 
 /** Why a creation may be reported; the app offers these. */
 export const REPORT_REASONS = ['sexual', 'violent', 'hateful', 'spam', 'other'] as const;
@@ -57,9 +102,11 @@ function isIntIn(v: Value, min: number, max: number): boolean {
 
 function affectedKeys(before: Fields, after: Fields): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter(
-    (k) => before[k] === undefined || after[k] === undefined || !valuesEqual(before[k], after[k]),
-  );
+  return [...keys].filter((k) => {
+    const b = own(before, k);
+    const a = own(after, k);
+    return b === undefined || a === undefined || !valuesEqual(b, a);
+  });
 }
 
 export function canGet(auth: Auth, collection: string, id: string): boolean {
@@ -113,23 +160,31 @@ export function canWrite(
   id: string,
   before: Fields | undefined,
   after: Fields | undefined,
-  lookup: Lookup = () => undefined,
+  ctx: WriteContext = { nowMs: Date.now(), ownBases: [] },
 ): boolean {
   if (!mayWriteAt(auth, collection, id, op)) return false;
-  if (collection === 'reports') return after !== undefined && canReport(auth!, id, after, lookup);
+  if (collection === 'reports')
+    return (
+      auth !== null &&
+      after !== undefined &&
+      canReport(auth, id, after, ctx.lookup ?? (() => undefined))
+    );
   if (collection === 'usersPrivate') {
     if (!before || !after) return false;
     return affectedKeys(before, after).every((k) => {
-      const check = PRIVATE_FIELDS[k];
-      return check !== undefined && after[k] !== undefined && check(after[k]);
+      const check = PRIVATE_FIELDS.get(k);
+      const v = own(after, k);
+      return check !== undefined && v !== undefined && check(v);
     });
   }
   // creations: create only, exactly the seven fields, owned by the caller.
   if (!after) return false;
   const keys = Object.keys(after);
-  if (keys.length !== Object.keys(CREATION_FIELDS).length) return false;
-  if (!keys.every((k) => CREATION_FIELDS[k]?.(after[k]))) return false;
-  return (after.owner as { stringValue: string }).stringValue === auth!.uid;
+  if (keys.length !== CREATION_FIELDS.size) return false;
+  return keys.every((k) => {
+    const check = CREATION_FIELDS.get(k);
+    return check !== undefined && check(own(after, k)!, auth!.uid, ctx);
+  });
 }
 
 export function canReadObject(_auth: Auth, name: string): boolean {
@@ -148,7 +203,7 @@ export function canWriteObject(
   return size <= MAX_OBJECT_BYTES && /^image\/(png|jpeg)$/.test(contentType);
 }
 
-/** The server also checks the bytes really are a picture, which the rules language cannot. */
+/** The first bytes' claim; the upload route then decodes the header to check it (see objects). */
 export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | undefined {
   if (
     bytes.length >= 8 &&

@@ -154,6 +154,12 @@ export class Store {
       listCollection: db.prepare<[string], DocRow>(
         'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? ORDER BY id',
       ),
+      listPage: db.prepare<[string, string, number], DocRow>(
+        'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
+      ),
+      countCollection: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM documents WHERE collection = ?',
+      ),
       hasCreatedOther: db.prepare<[string], { one: number }>(
         'SELECT 1 AS one FROM documents WHERE collection = ? AND created_other = 1 LIMIT 1',
       ),
@@ -169,6 +175,7 @@ export class Store {
       getObject: db.prepare<[string, string], Record<string, unknown>>(
         'SELECT * FROM objects WHERE bucket = ? AND name = ?',
       ),
+      objectFiles: db.prepare<[], { file: string }>('SELECT file FROM objects'),
       listObjects: db.prepare<[], Record<string, unknown>>(
         'SELECT * FROM objects ORDER BY bucket, name',
       ),
@@ -272,6 +279,15 @@ export class Store {
     );
   }
 
+  /** The documents after `afterId` in id order, at most `limit` of them. */
+  listCollectionPage(collection: string, afterId: string, limit: number): StoredDoc[] {
+    return this.stmts.listPage.all(collection, afterId, limit).map(toDoc);
+  }
+
+  countCollection(collection: string): number {
+    return this.stmts.countCollection.get(collection)?.n ?? 0;
+  }
+
   /** True when some document's createdAt is not a timestamp, so the index order is not the full order. */
   hasNonTimestampCreatedAt(collection: string): boolean {
     return this.stmts.hasCreatedOther.get(collection) !== undefined;
@@ -325,13 +341,49 @@ export class Store {
     return path.join(this.objectsDir, file);
   }
 
-  /** Writes the bytes under a fresh random file name, then points the object at it. */
+  /**
+   * Writes the bytes under a fresh random file name, then points the object at it. Without
+   * fsync: for seeded test data only; uploads use storeObject.
+   */
   putObject(meta: ObjectMeta, bytes: Buffer): StoredObject {
     const file = this.newFileName();
     const target = this.filePath(file);
     const temp = `${target}.part`;
-    fs.writeFileSync(temp, bytes);
-    fs.renameSync(temp, target);
+    try {
+      fs.writeFileSync(temp, bytes);
+      fs.renameSync(temp, target);
+    } catch (err) {
+      fs.rmSync(temp, { force: true });
+      throw err;
+    }
+    return this.pointObjectAt(meta, file);
+  }
+
+  /** Like putObject, but the file is on disk (fsync of file and folder) before the object names it. */
+  async storeObject(meta: ObjectMeta, bytes: Buffer): Promise<StoredObject> {
+    const file = this.newFileName();
+    const target = this.filePath(file);
+    const temp = `${target}.part`;
+    try {
+      const handle = await fs.promises.open(temp, 'wx');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.promises.rename(temp, target);
+      await syncFolder(this.objectsDir);
+    } catch (err) {
+      await fs.promises.rm(temp, { force: true });
+      await fs.promises.rm(target, { force: true });
+      throw err;
+    }
+    return this.pointObjectAt(meta, file);
+  }
+
+  private pointObjectAt(meta: ObjectMeta, file: string): StoredObject {
+    const target = this.filePath(file);
     const previous = this.getObject(meta.bucket, meta.name);
     try {
       this.stmts.putObject.run({ ...meta, file });
@@ -341,6 +393,18 @@ export class Store {
     }
     if (previous) fs.rmSync(this.filePath(previous.file), { force: true });
     return { ...meta, file };
+  }
+
+  /** Removes what a crash or a full disk left behind: partial files and files no object names. */
+  sweepObjectFiles(): number {
+    const named = new Set(this.stmts.objectFiles.all().map((r) => r.file));
+    let removed = 0;
+    for (const entry of fs.readdirSync(this.objectsDir)) {
+      if (named.has(entry)) continue;
+      fs.rmSync(path.join(this.objectsDir, entry), { force: true, recursive: true });
+      removed++;
+    }
+    return removed;
   }
 
   getObject(bucket: string, name: string): StoredObject | undefined {
@@ -398,6 +462,15 @@ export class Store {
       DELETE FROM events; DELETE FROM gen_counts; DELETE FROM meta;`);
     for (const entry of fs.readdirSync(this.objectsDir))
       fs.rmSync(path.join(this.objectsDir, entry), { force: true });
+  }
+}
+
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -17,6 +17,16 @@ export type Fields = Record<string, Value>;
 
 export class InvalidValue extends Error {}
 
+/** Field names are looked up as own properties only: `constructor` is a field like any other. */
+export function own<T>(obj: Record<string, T> | undefined, key: string): T | undefined {
+  return obj !== undefined && Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+/** Names of the form __x__ are reserved by the service. */
+export function isReservedName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_DEPTH = 20;
@@ -163,7 +173,8 @@ export function normalizeFields(input: unknown, depth = 0): Fields {
   const out: Fields = {};
   for (const [key, value] of Object.entries(input)) {
     if (key === '') throw new InvalidValue('Field names cannot be empty');
-    out[key] = normalizeValue(value, depth);
+    if (isReservedName(key)) throw new InvalidValue(`Field name "${key}" is reserved`);
+    defineField(out, key, normalizeValue(value, depth));
   }
   return out;
 }
@@ -269,7 +280,7 @@ export function compareValues(a: Value, b: Value): number {
   const kx = Object.keys(x).sort(compareStrings),
     ky = Object.keys(y).sort(compareStrings);
   for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
-    const c = compareStrings(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
+    const c = compareStrings(kx[i], ky[i]) || compareValues(own(x, kx[i])!, own(y, ky[i])!);
     if (c !== 0) return c;
   }
   return Math.sign(kx.length - ky.length);
@@ -301,8 +312,13 @@ export function toPlain(v: Value): unknown {
 
 export function fieldsToPlain(fields: Fields): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = toPlain(v);
+  for (const [k, v] of Object.entries(fields)) defineField(out, k, toPlain(v));
   return out;
+}
+
+/** Sets an own property even for names such as __proto__, which plain assignment would not. */
+export function defineField<T>(obj: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** Splits a field path such as a.b or `a.b`.c into its segments. */
@@ -325,6 +341,7 @@ export function parseFieldPath(path: string): string[] {
         throw new InvalidValue(`Invalid field path: ${path}`);
     }
     if (seg === '') throw new InvalidValue(`Invalid field path: ${path}`);
+    if (isReservedName(seg)) throw new InvalidValue(`Field name "${seg}" is reserved`);
     segments.push(seg);
     if (i === path.length) break;
     if (path[i] !== '.') throw new InvalidValue(`Invalid field path: ${path}`);
@@ -337,7 +354,7 @@ export function parseFieldPath(path: string): string[] {
 export function getField(fields: Fields, segments: string[]): Value | undefined {
   let current: Fields | undefined = fields;
   for (let i = 0; i < segments.length; i++) {
-    const v: Value | undefined = current?.[segments[i]];
+    const v: Value | undefined = own(current, segments[i]);
     if (v === undefined) return undefined;
     if (i === segments.length - 1) return v;
     if (!('mapValue' in v)) return undefined;
@@ -350,18 +367,19 @@ export function getField(fields: Fields, segments: string[]): Value | undefined 
 export function setField(fields: Fields, segments: string[], value: Value | undefined): void {
   let current = fields;
   for (let i = 0; i < segments.length - 1; i++) {
-    const next = current[segments[i]];
+    const next = own(current, segments[i]);
     if (next && 'mapValue' in next) {
       next.mapValue.fields ??= {};
       current = next.mapValue.fields;
     } else {
       if (value === undefined) return;
       const created: Fields = {};
-      current[segments[i]] = { mapValue: { fields: created } };
+      defineField<Value>(current, segments[i], { mapValue: { fields: created } });
       current = created;
     }
   }
   const last = segments[segments.length - 1];
-  if (value === undefined) delete current[last];
-  else current[last] = value;
+  if (value === undefined) {
+    if (Object.hasOwn(current, last)) delete current[last];
+  } else defineField(current, last, value);
 }

@@ -21,6 +21,7 @@ import {
 import {
   api,
   firestoreUrl,
+  pictureUrl,
   signedInClient,
   sdkClient,
   startTestServer,
@@ -34,7 +35,7 @@ function creation(owner: string, ms: number, extra: Record<string, unknown> = {}
     createdAt: Timestamp.fromMillis(ms),
     prompt: `prompt ${ms}`,
     style: 'anime',
-    url: `http://localhost/p/${ms}.jpg`,
+    url: pictureUrl(owner, `${ms}.jpg`),
     owner,
     width: 1024,
     height: 1024,

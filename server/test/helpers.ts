@@ -30,6 +30,8 @@ export async function startTestServer(
     testControls: true,
     privateDocDelayMs: 200,
     webDir: path.join(dir, 'no-web-build'),
+    // The suites sign many users up from one address.
+    signUpsPerHour: 0,
     ...extra,
   });
   const self: TestServer = {
@@ -119,6 +121,11 @@ export async function waitFor<T>(
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('Timed out waiting');
+}
+
+/** A download address of the user's own object, in the shape the storage SDK hands back. */
+export function pictureUrl(owner: string, file: string, base = 'http://127.0.0.1:9199'): string {
+  return `${base}/v0/b/${BUCKET}/o/${encodeURIComponent(`creations/${owner}/${file}`)}?alt=media&token=0b7d1c2e-5f3a-4c8e-9a61-2d4b8e7f1a03`;
 }
 
 export function firestoreUrl(server: { url: string }, rpc: string): string {

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -16,7 +15,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
-import { signedInClient, startTestServer, type Client, type TestServer } from './helpers.ts';
+import { api, signedInClient, startTestServer, type Client, type TestServer } from './helpers.ts';
 
 type User = Client & { uid: string };
 
@@ -55,17 +54,21 @@ describe('reports', () => {
 
   it('three different reporters take a creation out of Public; its owner still finds it', async () => {
     const [owner, a, b, c, viewer] = users;
-    const ref = await addDoc(collection(owner.db, 'creations'), {
-      createdAt: Timestamp.now(),
-      prompt: 'a crow',
-      style: '',
-      url: 'http://x/y.jpg',
-      owner: owner.uid,
-      width: 1024,
-      height: 1024,
+    // Seeded as the cloud stores a creation: listed, with a picture of its owner.
+    const seeded = await api(server, 'POST', '/__test/seed', {
+      creations: [
+        {
+          owner: owner.uid,
+          prompt: 'a crow',
+          style: '',
+          createdAt: new Date().toISOString(),
+          width: 256,
+          height: 256,
+        },
+      ],
     });
-    const id = ref.id;
-    assert.ok((await publicIds(viewer)).includes(id), 'listed by the cloud when written');
+    const id = (seeded.json as { ids: string[] }).ids[0];
+    assert.ok((await publicIds(viewer)).includes(id), 'listed');
 
     const refused = [
       ['its owner', () => report(owner, id)],

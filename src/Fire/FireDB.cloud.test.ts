@@ -1,4 +1,12 @@
-import { control, documents, fault, requests, signIn, startPeer } from './firebaseTestUtils';
+import {
+  cloudUrl,
+  control,
+  documents,
+  fault,
+  requests,
+  signIn,
+  startPeer,
+} from './firebaseTestUtils';
 import { FireAuth } from './FireAuth';
 import { FireDB } from './FireDB';
 
@@ -38,7 +46,7 @@ const runQueries = async () => (await requests()).runQuery;
 const ids = (records: { id?: string }[]) => records.map((r) => r.id);
 
 describe('the private document', () => {
-  // Runs first: the cloud creates the document a second after the user appears.
+  // Runs first: the cloud creates the document 3 s after the user appears (e2e/jestCloudSetup.js).
   it('writeBasicInfo before the document exists logs the failure and changes nothing', async () => {
     const mine = async () => (await documents('usersPrivate')).find((d) => d.id === uid);
     expect(await mine()).toBeUndefined();
@@ -73,7 +81,8 @@ describe('creation records', () => {
     const record = {
       prompt: 'A fox',
       style: '',
-      url: 'http://x/y.jpg',
+      // The rules take only a download address of the owner's own object.
+      url: `${cloudUrl()}/v0/b/demo-mirevo.appspot.com/o/creations%2F${uid}%2F1.jpg?alt=media&token=0b7d1c2e-5f3a-4c8e-9a61-2d4b8e7f1a03`,
       owner: uid,
       width: 1344,
       height: 768,
@@ -275,7 +284,8 @@ describe('what the access rules refuse, asked through FireDB', () => {
   const record = (owner: string) => ({
     prompt: 'p',
     style: 'anime',
-    url: 'https://example.com/x.jpg',
+    // The rules take only a download address of the owner's own object.
+    url: `${cloudUrl()}/v0/b/demo-mirevo.appspot.com/o/creations%2F${owner}%2F1.jpg?alt=media&token=0b7d1c2e-5f3a-4c8e-9a61-2d4b8e7f1a03`,
     owner,
     width: 1024,
     height: 1024,

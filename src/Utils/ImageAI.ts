@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes, type StorageReference } from 'firebase/storage';
 import type { ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
@@ -9,8 +9,9 @@ import { allowanceFromHeaders, noteAllowance, type Allowance } from './allowance
 import { decodeBase64, decodeBody, fetchAll, formEncode } from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
-import { pendingCreations } from '../platform/pendingCreations';
+import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
+import { withClaim } from '../lib/claim';
 import { log } from '../lib/logger';
 import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
 import { creationStored } from './storedCreations';
@@ -26,6 +27,8 @@ export class ImageAI {
     currentUser: () => FireAuth.userUID,
     recordExists: (docId) => FireDB.creationExists(docId),
     upload: (bytes, timeStamp, uid) => ImageAI._upload(bytes, timeStamp, uid),
+    uploaded: (bytes, timeStamp, uid) => ImageAI._uploaded(bytes, timeStamp, uid),
+    claim: withClaim,
     writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
     onStored: (key, docId) => creationStored(key, docId),
     setTimer: (run, ms) => setTimeout(run, ms),
@@ -118,54 +121,68 @@ export class ImageAI {
     );
     if (response.status !== 0 || !response.bytes) return response;
     const original = response.bytes;
-    const owner = FireAuth.userUID as string;
-    const writeToFire = (bytes: Uint8Array) => {
-      try {
-        const docId = FireDB.newCreationId();
-        void ImageAI._kept.storeNew({
-          key: ImageAI.creationKey(timeStamp, owner),
-          owner,
-          timeStamp,
-          prompt,
-          style: styleKey,
-          docId,
-          bytes,
-        });
-      } catch (e) {
-        // Storing runs behind the user's back: its failure must not reach the caller.
-        log.debug('Storing the creation could not start: ' + String(e));
-      }
-    };
+    const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original);
+    let kept: Promise<void> | undefined;
+    let size: { width: number; height: number } | undefined;
     try {
       FireAnalytics.log('gen_good');
+      // Kept before the picture is handed back, so closing the app from then on loses nothing;
+      // the device writes it while the picture decodes.
+      if (entry) kept = ImageAI._kept.keep(entry);
       const decoded = ImageUtils.decodeSize(original);
       // The caller shows these bytes next: the platform gets them ready for display meanwhile.
       preparePictureUri(original);
-      const size = await decoded;
-      // Started on the next turn, so the caller shows the picture before compression begins.
-      setTimeout(() => {
-        ImageUtils.compressAndGetFile(original, size.height, size.width).then(
-          (compressed) => {
-            if (compressed) {
-              FireAnalytics.log('gen_fireWrite_compress');
-              writeToFire(compressed);
-            } else {
-              FireAnalytics.log('gen_fireWrite_noCompress');
-              writeToFire(original);
-            }
-          },
-          (e: unknown) => {
-            // Storing the service's own bytes keeps the creation.
-            log.debug('Compression failed: ' + String(e));
-            writeToFire(original);
-          },
-        );
-      }, 0);
+      size = await decoded;
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
-      writeToFire(original);
     }
+    if (!entry) return response;
+    await (kept ?? ImageAI._kept.keep(entry));
+    const decodedSize = size;
+    void ImageAI._kept.storeNew(
+      entry,
+      decodedSize ? () => ImageAI._compress(original, decodedSize) : undefined,
+    );
     return response;
+  }
+
+  private static _newEntry(
+    prompt: string,
+    timeStamp: number,
+    style: string,
+    bytes: Uint8Array,
+  ): PendingCreation | undefined {
+    try {
+      const owner = FireAuth.userUID as string;
+      const docId = FireDB.newCreationId();
+      const key = ImageAI.creationKey(timeStamp, owner);
+      return { key, owner, timeStamp, prompt, style, docId, bytes };
+    } catch (e) {
+      // Storing runs behind the user's back: its failure must not reach the caller.
+      log.debug('Storing the creation could not start: ' + String(e));
+      return undefined;
+    }
+  }
+
+  /** The bytes to store: compressed when the compressor gives any, else the service's own. */
+  private static async _compress(
+    original: Uint8Array,
+    size: { width: number; height: number },
+  ): Promise<Uint8Array> {
+    // On the next turn, so the caller shows the picture before compression begins.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      const compressed = await ImageUtils.compressAndGetFile(original, size.height, size.width);
+      if (compressed) {
+        FireAnalytics.log('gen_fireWrite_compress');
+        return compressed;
+      }
+      FireAnalytics.log('gen_fireWrite_noCompress');
+    } catch (e) {
+      // Storing the service's own bytes keeps the creation.
+      log.debug('Compression failed: ' + String(e));
+    }
+    return original;
   }
 
   /** Uploads the bytes as a PNG to "creations/<uid>/<time stamp>.jpg"; returns its download URL. */
@@ -173,12 +190,36 @@ export class ImageAI {
     return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
   }
 
+  private static _child(timeStamp: number, uid: string): StorageReference {
+    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+  }
+
+  /** The object an earlier attempt uploaded, with its first download address; undefined if none. */
+  private static async _uploaded(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<StoredPicture | undefined> {
+    let url: string;
+    try {
+      url = await getDownloadURL(ImageAI._child(timeStamp, uid));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'storage/object-not-found') return undefined;
+      throw e;
+    }
+    const size = await ImageUtils.decodeSize(bytes).catch((e: unknown) => {
+      throw new UnreadablePicture(String(e));
+    });
+    log.debug('Reusing the uploaded picture: ' + url);
+    return { url, width: size.width, height: size.height };
+  }
+
   private static async _upload(
     bytes: Uint8Array,
     timeStamp: number,
     uid: string,
   ): Promise<StoredPicture> {
-    const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+    const child = ImageAI._child(timeStamp, uid);
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
     });

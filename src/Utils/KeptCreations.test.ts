@@ -190,6 +190,8 @@ describe('KeptCreations', () => {
     w.deps.store.put = () => Promise.reject(new Error('disk full'));
     await expect(w.creations.storeNew(entry('alice', 1))).resolves.toBe(true);
     expect(w.records.has('doc-1')).toBe(true);
-    expect(w.lines).toContain('warn Could not keep the creation on the device: Error: disk full');
+    expect(w.lines).toContain(
+      'warn The device refused to keep the creation (Error: disk full); it is kept in memory only and is lost if the app closes before it is stored',
+    );
   });
 });

@@ -28,27 +28,61 @@ export interface KeptCreationsDeps {
   onStored(key: string, docId: string): void;
   setTimer(run: () => void, ms: number): unknown;
   log: Pick<Logger, 'debug' | 'warn'>;
+  /**
+   * The object an earlier attempt uploaded, with its first download address; undefined if none.
+   * A retry reuses it: uploading again would issue a new download token and leave a record that
+   * the earlier attempt wrote late with a dead picture.
+   */
+  uploaded?(bytes: Uint8Array, timeStamp: number, uid: string): Promise<StoredPicture | undefined>;
+  /** Runs `work` holding a claim other tabs respect (Web Locks); `claimed: false` when held. */
+  claim?<T>(
+    name: string,
+    work: () => Promise<T>,
+  ): Promise<{ claimed: true; value: T } | { claimed: false }>;
 }
 
 /**
- * The creations on their way to the cloud. Each is kept on the device before its first attempt
- * and removed once its record exists; a failure leaves it kept and schedules a retry with a
- * growing delay. A retry first checks the record id chosen before the first attempt, so a
- * creation is recorded once; the object path comes from the time stamp, so a repeated upload
- * replaces the same object.
+ * The creations on their way to the cloud. Each is kept on the device (or in memory when the
+ * device refuses it) before the picture is handed back, and removed once its record exists; a
+ * failure leaves it kept and schedules a retry with a growing delay. One attempt at a time per
+ * creation, across tabs too. A retry first checks the record id chosen before the first attempt,
+ * so a creation is recorded once, and reuses an object an earlier attempt uploaded.
  */
 export class KeptCreations {
   // Creations being stored right now, by key: a retry never runs beside the first attempt.
   private readonly _storing = new Set<string>();
+  // Creations the device store refused: kept here until they are stored or the app closes.
+  private readonly _inMemory = new Map<string, PendingCreation>();
   private _run: Promise<number> | undefined;
   private _timerSet = false;
   private _retryDelay = RETRY_FIRST_MS;
 
   constructor(private readonly deps: KeptCreationsDeps) {}
 
-  /** Stores a creation just made by `entry.owner`; completes with whether it reached the cloud. */
-  storeNew(entry: PendingCreation): Promise<boolean> {
-    return this._store(entry, true);
+  /** Keeps a creation on the device, or in memory when the device refuses it; logs which. */
+  async keep(entry: PendingCreation): Promise<void> {
+    try {
+      await this.deps.store.put(entry);
+      this._inMemory.delete(entry.key);
+    } catch (e) {
+      this._inMemory.set(entry.key, entry);
+      this.deps.log.warn(
+        'The device refused to keep the creation (' +
+          String(e) +
+          '); it is kept in memory only and is lost if the app closes before it is stored',
+      );
+    }
+  }
+
+  /**
+   * Stores a creation just made by `entry.owner`, with the bytes `prepare` gives (compression)
+   * or the kept ones; completes with whether it reached the cloud.
+   */
+  storeNew(entry: PendingCreation, prepare?: () => Promise<Uint8Array>): Promise<boolean> {
+    return this._claimed(entry.key, async () => {
+      const bytes = prepare ? await prepare() : entry.bytes;
+      return this._store({ ...entry, bytes }, true);
+    });
   }
 
   /**
@@ -60,8 +94,8 @@ export class KeptCreations {
       let stored = 0;
       try {
         if (this.deps.currentUser() === undefined) return 0;
-        for (const entry of await this.deps.store.list()) {
-          if (await this._store(entry, false)) stored++;
+        for (const entry of await this._all()) {
+          if (await this._claimed(entry.key, () => this._store(entry, false))) stored++;
         }
       } catch (e) {
         this.deps.log.warn('Pending creations could not be read: ' + String(e));
@@ -80,26 +114,50 @@ export class KeptCreations {
 
   /** Keys of the creations still waiting to be stored. */
   async keys(): Promise<string[]> {
-    return (await this.deps.store.list()).map((e) => e.key);
+    return (await this._all()).map((e) => e.key);
+  }
+
+  /** Those on the device, then those only in memory. */
+  private async _all(): Promise<PendingCreation[]> {
+    const onDevice = await this.deps.store.list();
+    const keys = new Set(onDevice.map((e) => e.key));
+    return [...onDevice, ...[...this._inMemory.values()].filter((e) => !keys.has(e.key))];
+  }
+
+  private async _forget(key: string): Promise<void> {
+    this._inMemory.delete(key);
+    await this.deps.store.remove(key);
+  }
+
+  private async _claimed(key: string, work: () => Promise<boolean>): Promise<boolean> {
+    if (this._storing.has(key)) return false;
+    this._storing.add(key);
+    try {
+      if (!this.deps.claim) return await work();
+      const result = await this.deps.claim('mirevo-creation:' + key, work);
+      return result.claimed && result.value;
+    } catch (e) {
+      this.deps.log.warn('Storing the creation failed: ' + String(e));
+      return false;
+    } finally {
+      this._storing.delete(key);
+    }
   }
 
   private async _store(entry: PendingCreation, fresh: boolean): Promise<boolean> {
-    const { store } = this.deps;
-    if (this._storing.has(entry.key)) return false;
-    this._storing.add(entry.key);
     try {
       if (fresh) {
-        await store.put(entry).catch((e: unknown) => {
-          this.deps.log.warn('Could not keep the creation on the device: ' + String(e));
-        });
+        await this.keep(entry);
       } else if (await this.deps.recordExists(entry.docId)) {
-        await store.remove(entry.key);
+        await this._forget(entry.key);
         this.deps.onStored(entry.key, entry.docId);
         return true;
       }
       // A creation kept for a user the service has since replaced goes to the current user.
       const owner = fresh ? entry.owner : (this.deps.currentUser() ?? entry.owner);
-      const stored = await this.deps.upload(entry.bytes, entry.timeStamp, owner);
+      const stored =
+        (fresh ? undefined : await this.deps.uploaded?.(entry.bytes, entry.timeStamp, owner)) ??
+        (await this.deps.upload(entry.bytes, entry.timeStamp, owner));
       await this.deps.writeRecord(
         {
           prompt: entry.prompt,
@@ -112,23 +170,24 @@ export class KeptCreations {
         entry.docId,
       );
       this.deps.onStored(entry.key, entry.docId);
-      await store.remove(entry.key);
+      await this._forget(entry.key);
       this._retryDelay = RETRY_FIRST_MS;
       return true;
     } catch (e) {
       if (e instanceof UnreadablePicture) {
         // Trying again would fail the same way, at every start, for ever.
         this.deps.log.debug('Dropping a creation whose picture cannot be decoded: ' + e.message);
-        await store.remove(entry.key).catch(() => undefined);
+        await this._forget(entry.key).catch(() => undefined);
         return false;
       }
-      this.deps.log.debug(
-        'Storing the creation failed; it is kept for a later attempt: ' + String(e),
+      // Only in memory, the creation is at risk, so that line is a warning.
+      const inMemory = this._inMemory.has(entry.key);
+      this.deps.log[inMemory ? 'warn' : 'debug'](
+        `Storing the creation failed; it is kept ${inMemory ? 'in memory only' : 'on the device'} for a later attempt: ` +
+          String(e),
       );
       this._scheduleRetry();
       return false;
-    } finally {
-      this._storing.delete(entry.key);
     }
   }
 

@@ -384,6 +384,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     async (request, reply) => {
       const prefix = prefixOf(request.params);
       const paths = request.body.documents.map((n) => parseName(prefix, n));
+      request.body.mask?.fieldPaths?.forEach(fieldPathOrFail);
       if (
         await faults.apply(
           'batchGet',
@@ -398,14 +399,13 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
       if (!paths.every((p) => canGet(auth, p.collection, p.id)))
         throw new HttpError(403, PERMISSION_DENIED);
       const readTime = formatTimestamp(nowMicros());
-      const mask = request.body.mask?.fieldPaths;
+      const mask = request.body.mask?.fieldPaths?.map(fieldPathOrFail);
       return paths.map((p) => {
         const doc = store.getDoc(p.collection, p.id);
         if (!doc) return { missing: p.name, readTime };
         if (mask) {
           const fields: Fields = {};
-          for (const path of mask) {
-            const segs = parseFieldPath(path);
+          for (const segs of mask) {
             const v = getField(doc.fields, segs);
             if (v !== undefined) setField(fields, segs, structuredClone(v));
           }
@@ -444,6 +444,10 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
       const auth = await authOf(request);
       const commitUs = nowMicros();
       const commitTime = formatTimestamp(commitUs);
+      const ctx = {
+        nowMs: Math.floor(commitUs / 1000),
+        ownBases: cloud.ownBases(),
+      };
 
       // Work out every write first; nothing is stored unless all of them are allowed.
       const pending = new Map<string, StoredDoc | null>();
@@ -516,7 +520,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
             t.id,
             before?.fields,
             fields,
-            lookup,
+            { ...ctx, lookup },
           )
         ) {
           throw new HttpError(403, PERMISSION_DENIED);
@@ -563,7 +567,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
         return reply;
       const auth = await authOf(request);
       if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
-      const docs = runQuery(store, query, prefix);
+      const docs = await runQuery(store, query, prefix);
       const readTime = formatTimestamp(nowMicros());
       if (docs.length === 0) return [{ readTime }];
       return docs.map((d) => ({ document: wire(prefix, d), readTime }));

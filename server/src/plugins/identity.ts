@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler } from '../errors.ts';
 import { parseForm } from '../form.ts';
+import { Throttle } from '../throttle.ts';
 import {
   hashRefreshToken,
   ID_TOKEN_SECONDS,
@@ -46,6 +47,8 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   const { store, tokens } = cloud;
+  const signUps = new Throttle(cloud.settings.signUpsPerHour);
+  cloud.resetHandlers.push(() => signUps.clear());
   app.setErrorHandler(googleErrorHandler);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -68,6 +71,9 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
       if (body.email !== undefined || body.password !== undefined || body.idToken !== undefined) {
         return authError(reply, 'OPERATION_NOT_ALLOWED : Only anonymous sign-in is enabled.');
       }
+      // The service's own answer to too many sign-ups; the SDK reports auth/too-many-requests.
+      if (!signUps.take(request.socket.remoteAddress))
+        return authError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
       const uid = newUid();
       const now = Date.now();
       const refreshToken = newRefreshToken();

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler, HttpError } from '../errors.ts';
 import {
@@ -9,6 +10,7 @@ import {
   canWriteObject,
   isSafeObjectName,
   MAX_OBJECT_BYTES,
+  MAX_PICTURE_SIDE,
   sniffImage,
   type Auth,
 } from '../rules.ts';
@@ -17,6 +19,9 @@ import { InvalidToken } from '../tokens.ts';
 
 const BODY_LIMIT = MAX_OBJECT_BYTES + 256 * 1024;
 const MAX_SESSIONS = 200;
+const MAX_SESSIONS_PER_USER = 8;
+/** All open resumable uploads together hold at most this much in memory. */
+export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const SESSION_TTL_MS = 60 * 60 * 1000;
 
 interface Session {
@@ -50,7 +55,24 @@ export function objectMetadata(o: StoredObject) {
   };
 }
 
-/** Stores an object with a fresh download token; shared by uploads and the seeding code. */
+function newMeta(cloud: Cloud, bucket: string, name: string, contentType: string, bytes: Buffer) {
+  const now = Date.now();
+  const previous = cloud.store.getObject(bucket, name);
+  return {
+    bucket,
+    name,
+    contentType,
+    size: bytes.length,
+    md5: createHash('md5').update(bytes).digest('hex'),
+    generation: String(now * 1000 + (randomBytes(2).readUInt16BE() % 1000)),
+    metageneration: '1',
+    createdMs: previous?.createdMs ?? now,
+    updatedMs: now,
+    tokens: randomUUID(),
+  };
+}
+
+/** Stores a seeded object with a fresh download token (test and benchmark data). */
 export function saveObject(
   cloud: Cloud,
   bucket: string,
@@ -58,23 +80,31 @@ export function saveObject(
   contentType: string,
   bytes: Buffer,
 ): StoredObject {
-  const now = Date.now();
-  const previous = cloud.store.getObject(bucket, name);
-  return cloud.store.putObject(
-    {
-      bucket,
-      name,
-      contentType,
-      size: bytes.length,
-      md5: createHash('md5').update(bytes).digest('hex'),
-      generation: String(now * 1000 + (randomBytes(2).readUInt16BE() % 1000)),
-      metageneration: '1',
-      createdMs: previous?.createdMs ?? now,
-      updatedMs: now,
-      tokens: randomUUID(),
-    },
-    bytes,
-  );
+  return cloud.store.putObject(newMeta(cloud, bucket, name, contentType, bytes), bytes);
+}
+
+/** Stores an uploaded object durably before the upload is acknowledged. */
+export function saveUpload(
+  cloud: Cloud,
+  bucket: string,
+  name: string,
+  contentType: string,
+  bytes: Buffer,
+): Promise<StoredObject> {
+  return cloud.store.storeObject(newMeta(cloud, bucket, name, contentType, bytes), bytes);
+}
+
+/** Decodes the picture's header: PNG or JPEG that a decoder accepts, at most 10,000 px a side. */
+export async function checkPicture(bytes: Buffer): Promise<void> {
+  const claimed = sniffImage(bytes);
+  if (!claimed) throw new HttpError(400, 'The data is not a PNG or JPEG picture.');
+  const meta = await sharp(bytes, { limitInputPixels: false })
+    .metadata()
+    .catch(() => undefined);
+  if (!meta || `image/${meta.format}` !== claimed || !meta.width || !meta.height)
+    throw new HttpError(400, 'The data is not a PNG or JPEG picture that decodes.');
+  if (meta.width > MAX_PICTURE_SIDE || meta.height > MAX_PICTURE_SIDE)
+    throw new HttpError(400, `The picture is larger than ${MAX_PICTURE_SIDE} pixels a side.`);
 }
 
 export function downloadUrl(
@@ -142,7 +172,10 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
   const { cloud } = opts;
   const { store, faults } = cloud;
   const sessions = new Map<string, Session>();
-  cloud.resetHandlers.push(() => sessions.clear());
+  cloud.resetHandlers.push(() => {
+    sessions.clear();
+    buffered = 0;
+  });
   app.setErrorHandler(googleErrorHandler);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
@@ -170,13 +203,27 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
   }
 
   /** Rules, size and picture checks; then the object is stored and its metadata returned. */
-  function finish(auth: Auth, bucket: string, name: string, contentType: string, bytes: Buffer) {
+  async function finish(
+    auth: Auth,
+    bucket: string,
+    name: string,
+    contentType: string,
+    bytes: Buffer,
+  ) {
     if (bytes.length > MAX_OBJECT_BYTES)
       throw new HttpError(413, 'The object is larger than 10 MiB.');
     if (!canWriteObject(auth, name, contentType, bytes.length))
       throw new HttpError(403, 'Permission denied.');
-    if (!sniffImage(bytes)) throw new HttpError(400, 'The data is not a PNG or JPEG picture.');
-    return objectMetadata(saveObject(cloud, bucket, name, contentType, bytes));
+    await checkPicture(bytes);
+    return objectMetadata(await saveUpload(cloud, bucket, name, contentType, bytes));
+  }
+
+  let buffered = 0;
+  function dropSession(id: string): void {
+    const s = sessions.get(id);
+    if (!s) return;
+    buffered -= s.received;
+    sessions.delete(id);
   }
 
   function statusBody(status: number, body: string | undefined) {
@@ -188,7 +235,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
 
   function sweepSessions(): void {
     const now = Date.now();
-    for (const [id, s] of sessions) if (now - s.createdMs > SESSION_TTL_MS) sessions.delete(id);
+    for (const [id, s] of sessions) if (now - s.createdMs > SESSION_TTL_MS) dropSession(id);
   }
 
   app.post<{
@@ -228,15 +275,16 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         const session = sessions.get(uploadId);
         if (!session || session.bucket !== request.params.bucket)
           throw new HttpError(404, 'Upload session not found.');
+        // The session's address alone is not enough: its owner's token comes with every chunk.
         const auth = await authOf(request);
-        if (auth && auth.uid !== session.uid) throw new HttpError(403, 'Permission denied.');
+        if (!auth || auth.uid !== session.uid) throw new HttpError(403, 'Permission denied.');
         const status = (s: string) =>
           reply
             .header('X-Goog-Upload-Status', s)
             .header('X-Goog-Upload-Size-Received', String(session.received));
         if (command.includes('query')) return status('active').send('');
         if (command.includes('cancel')) {
-          sessions.delete(uploadId);
+          dropSession(uploadId);
           return status('cancelled').send('');
         }
         if (!command.includes('upload')) throw new HttpError(400, 'Unknown upload command.');
@@ -244,19 +292,22 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         if (!Number.isInteger(offset) || offset !== session.received)
           throw new HttpError(400, 'Upload offset does not match.');
         if (session.received + body.length > MAX_OBJECT_BYTES) {
-          sessions.delete(uploadId);
+          dropSession(uploadId);
           throw new HttpError(413, 'The object is larger than 10 MiB.');
         }
+        if (buffered + body.length > MAX_BUFFERED_BYTES)
+          throw new HttpError(429, 'Too much upload data in progress; try again later.');
         session.chunks.push(Buffer.from(body));
         session.received += body.length;
+        buffered += body.length;
         if (!command.includes('finalize')) return status('active').send('');
-        sessions.delete(uploadId);
+        dropSession(uploadId);
         const bytes = Buffer.concat(session.chunks);
         if (session.declaredSize !== undefined && session.declaredSize !== bytes.length) {
           throw new HttpError(400, 'The upload ended before its declared length.');
         }
-        const metadata = finish(
-          auth ?? { uid: session.uid },
+        const metadata = await finish(
+          auth,
           session.bucket,
           session.name,
           session.contentType,
@@ -297,6 +348,10 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         sweepSessions();
         if (sessions.size >= MAX_SESSIONS)
           throw new HttpError(429, 'Too many uploads in progress.');
+        let own = 0;
+        for (const s of sessions.values()) if (s.uid === auth!.uid) own++;
+        if (own >= MAX_SESSIONS_PER_USER)
+          throw new HttpError(429, 'Too many uploads of this user in progress.');
         const id = randomBytes(16).toString('hex');
         sessions.set(id, {
           id,
@@ -324,7 +379,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
       const contentType = String(
         parsed.metadata.contentType ?? parsed.partType ?? 'application/octet-stream',
       );
-      const metadata = finish(auth, request.params.bucket, name, contentType, parsed.bytes);
+      const metadata = await finish(auth, request.params.bucket, name, contentType, parsed.bytes);
       return reply.type('application/json; charset=utf-8').send(metadata);
     },
   );
@@ -382,6 +437,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     const lastModified = new Date(Math.floor(object.updatedMs / 1000) * 1000);
     reply
       .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
       .header('ETag', etag)
       .header('Last-Modified', lastModified.toUTCString());
     const ifNoneMatch = header(request, 'if-none-match');

@@ -3,6 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { Cloud } from '../cloud.ts';
+import { isAllowedOrigin, isLoopbackRequest } from '../cors.ts';
 import { jsonBodyParser } from '../jsonBody.ts';
 import { googleErrorHandler, HttpError } from '../errors.ts';
 import { FAULT_SERVICES } from '../faults.ts';
@@ -14,6 +15,18 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
   const { store, faults, runtime } = cloud;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   app.setErrorHandler(googleErrorHandler);
+  // They can wipe the cloud and read every private document: this machine's own tools only.
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (
+      !isLoopbackRequest(request) ||
+      (origin !== undefined && !isAllowedOrigin(cloud, request, origin))
+    )
+      throw new HttpError(
+        403,
+        'Test controls answer loopback requests without a foreign origin only.',
+      );
+  });
   // An empty JSON body counts as {} here, so a bare POST with a JSON content type works.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(

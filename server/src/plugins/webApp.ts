@@ -61,6 +61,34 @@ function resolveFile(webDir: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Everything the web build needs comes from this cloud: Expo's bundle, the Rive WebAssembly
+ * (compiled, hence 'wasm-unsafe-eval'), pictures as blob: and data: addresses, inline styles of
+ * react-native-web. Nothing may frame the app.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "media-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function securityHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    .header('X-Frame-Options', 'DENY')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'strict-origin-when-cross-origin');
+}
+
 function cacheControl(urlPath: string, file: string): string {
   if (file.endsWith('.html')) return 'no-cache';
   if (urlPath.startsWith('/_expo/')) return 'public, max-age=31536000, immutable';
@@ -70,7 +98,7 @@ function cacheControl(urlPath: string, file: string): string {
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string) {
   const stat = fs.statSync(file);
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  reply
+  securityHeaders(reply)
     .header('Cache-Control', cacheControl(urlPath, file))
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString());
@@ -92,7 +120,7 @@ export function webAppHandler(cloud: Cloud) {
         const index = path.join(webDir, 'index.html');
         if (fs.statSync(index, { throwIfNoEntry: false })?.isFile())
           return sendFile(request, reply, index, '/index.html');
-        return reply
+        return securityHeaders(reply)
           .header('Cache-Control', 'no-cache')
           .type('text/html; charset=utf-8')
           .send(NOT_BUILT);
