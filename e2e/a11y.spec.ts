@@ -54,9 +54,10 @@ for (const [language, locale, names] of [
 
       await page.getByTestId('tab-0').click();
       await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
-      const tile = page.getByRole('button', { name: 'a red fox in the snow' });
+      // Named "Picture: <prompt>, <style> style" in the locale's words.
+      const tile = page.getByRole('button', { name: /a red fox in the snow/ });
       await expect(tile).toBeVisible();
-      await expect(tile.locator('img')).toHaveAttribute('alt', 'a red fox in the snow');
+      await expect(tile.locator('img')).toHaveAttribute('alt', /a red fox in the snow/);
       await checkA11y(page, 'History');
 
       await page.getByTestId('tab-2').click();
@@ -67,7 +68,7 @@ for (const [language, locale, names] of [
       await expect(page.getByTestId('photo-title')).toBeVisible();
       await expect(page.getByTestId('photo-image').locator('img').first()).toHaveAttribute(
         'alt',
-        'a red fox in the snow',
+        /a red fox in the snow/,
       );
       await checkA11y(page, 'Photo');
       await page.getByTestId('photo-back').click();

@@ -14,7 +14,8 @@ type Hooks = {
       s: string,
       w: number,
       h: number,
-    ): Promise<{ status: number; bytes?: Uint8Array }>;
+    ): Promise<{ status: number; bytes?: Uint8Array; creationId?: string }>;
+    deleteCreation(record: { id?: string; url?: string }): Promise<void>;
     storePendingCreations(): Promise<number>;
     pendingKeys(): Promise<string[]>;
     isStoring(): boolean;
@@ -55,7 +56,7 @@ function create(page: Page, timeStamp: number, style = 'cinematic') {
         1344,
         768,
       );
-      return { status: res.status, size: res.bytes?.length ?? 0 };
+      return { status: res.status, size: res.bytes?.length ?? 0, id: res.creationId };
     },
     [timeStamp, style] as const,
   );
@@ -271,3 +272,44 @@ test('a kept creation is stored by one tab at a time', async ({ app, cloud, cont
   await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
   expect((await cloud.requests()).upload).toBe(1);
 });
+// A creation the user deletes from its fresh photo screen, at any stage of its storing, is
+// never stored afterwards and leaves nothing in the cloud.
+for (const [what, fault] of [
+  ['while its upload is under way', { service: 'upload', action: 'delay', ms: 1500 }],
+  ['while it is kept for a later upload', { service: 'upload', action: 'status', status: 403 }],
+  ['after its record was written', undefined],
+] as const) {
+  test(`a creation deleted ${what} is gone from the cloud and the device`, async ({
+    app,
+    cloud,
+  }) => {
+    await openSignedIn(app);
+    if (fault) await cloud.fault(fault);
+    const timeStamp = Date.now();
+    const made = await create(app.page, timeStamp);
+    expect(made).toMatchObject({ status: 0, id: expect.any(String) });
+    if (what === 'while its upload is under way') {
+      await expect
+        .poll(() => app.page.evaluate(() => window.__mirevo.ImageAI.isStoring()))
+        .toBe(true);
+    } else if (what === 'after its record was written') {
+      await expect.poll(async () => (await cloud.documents('creations')).length).toBe(1);
+    } else {
+      await expect
+        .poll(() => app.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys()))
+        .toHaveLength(1);
+      await expect
+        .poll(() => app.page.evaluate(() => window.__mirevo.ImageAI.isStoring()))
+        .toBe(false);
+    }
+    await app.page.evaluate((id) => window.__mirevo.ImageAI.deleteCreation({ id }), made.id!);
+    expect(await app.page.evaluate(() => window.__mirevo.ImageAI.isStoring())).toBe(false);
+    expect(await app.page.evaluate(() => window.__mirevo.ImageAI.pendingKeys())).toEqual([]);
+    expect(await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
+    await app.page.reload();
+    await openSignedIn(app);
+    expect(await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
+    expect(await cloud.documents('creations')).toEqual([]);
+    expect(await creationObjects(cloud)).toEqual([]);
+  });
+}

@@ -72,6 +72,45 @@ test('every screen', async ({ app, page }) => {
   await page.waitForTimeout(1500);
   await page.screenshot({ path: out('public') });
 
+  // An own creation typed in German: the prompt as typed, what was sent, Remix and Delete.
+  await app.cloud.seed([
+    {
+      owner: uid,
+      prompt: 'A lighthouse at dawn',
+      sourcePrompt: 'Ein Leuchtturm im Morgengrauen',
+      style: 'cinematic',
+      createdAt: new Date(Date.now() + 60_000).toISOString(),
+      width: 1024,
+      height: 1024,
+      picture: true,
+    },
+  ]);
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('gallery-tile-0').click();
+  await expect(page.getByTestId('photo-sent-as')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: out('photo-own') });
+  await page.getByTestId('photo-delete').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('delete') });
+  await page.getByTestId('alert-button-Cancel').click();
+  await page.getByTestId('photo-back').click();
+  await page
+    .getByTestId('alert-button-No')
+    .click()
+    .catch(() => undefined);
+
+  await page.getByTestId('tab-1').click();
+  await app.cloud.fault({ service: 'genImage', action: 'status', status: 500, body: 'busy' });
+  await page.getByTestId('prompt-input').fill('A lighthouse at dawn');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('alert-button-RETRY_CREATE')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('retry') });
+  await page.getByTestId('alert-button-OK').click();
+  await page.getByTestId('tab-0').click();
+
   // Chromium here has no Web Share: Share offers the link and the file.
   await page.getByTestId('gallery-tile-0').click();
   await page.getByTestId('photo-share').click();

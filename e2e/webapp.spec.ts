@@ -117,7 +117,7 @@ test('a creation address survives a reload and opens for anybody; an unknown one
     });
     await expect(second.getByTestId('photo-image').locator('img').first()).toHaveAttribute(
       'alt',
-      'creation 01',
+      'Picture: creation 01, Anime style',
     );
     // Back from a shared address goes into the app, not off the page.
     await second.getByTestId('photo-back').click();

@@ -84,6 +84,11 @@ const REPORT_FIELDS: Record<string, (v: Value) => boolean> = {
 /** Another document as the rules' get() sees it. */
 export type Lookup = (collection: string, id: string) => Fields | undefined;
 
+// The prompt as the user typed it, beside the English one that was sent.
+const OPTIONAL_CREATION_FIELDS = new Map<string, (v: Value) => boolean>([
+  ['sourcePrompt', (v) => isString(v, 2000)],
+]);
+
 /** Length in characters (code points), as the rules language counts them. */
 function isString(v: Value, maxChars: number): boolean {
   if (!('stringValue' in v)) return false;
@@ -135,7 +140,8 @@ export function canList(_auth: Auth, collection: string): boolean {
 export function mayWriteAt(auth: Auth, collection: string, id: string, op: WriteOp): boolean {
   if (auth === null) return false;
   if (collection === 'usersPrivate') return op === 'update' && auth.uid === id;
-  if (collection === 'creations' || collection === 'reports') return op === 'create';
+  if (collection === 'reports') return op === 'create';
+  if (collection === 'creations') return op === 'create' || op === 'delete';
   return false;
 }
 
@@ -177,13 +183,23 @@ export function canWrite(
       return check !== undefined && v !== undefined && check(v);
     });
   }
-  // creations: create only, exactly the seven fields, owned by the caller.
-  if (!after) return false;
+  // creations: never changed; deleted by their owner only (a missing one is already gone).
+  if (op === 'delete') {
+    if (!before) return true;
+    const owner = own(before, 'owner');
+    return owner !== undefined && 'stringValue' in owner && owner.stringValue === auth!.uid;
+  }
+  // Created with the seven fields and perhaps the typed prompt, owned by the caller.
+  if (op !== 'create' || !after) return false;
   const keys = Object.keys(after);
-  if (keys.length !== CREATION_FIELDS.size) return false;
+  if (![...CREATION_FIELDS.keys()].every((k) => Object.hasOwn(after, k))) return false;
   return keys.every((k) => {
-    const check = CREATION_FIELDS.get(k);
-    return check !== undefined && check(own(after, k)!, auth!.uid, ctx);
+    const v = own(after, k);
+    if (v === undefined) return false;
+    const required = CREATION_FIELDS.get(k);
+    if (required !== undefined) return required(v, auth!.uid, ctx);
+    const optional = OPTIONAL_CREATION_FIELDS.get(k);
+    return optional !== undefined && optional(v);
   });
 }
 
@@ -201,6 +217,13 @@ export function canWriteObject(
   const m = /^creations\/([^/]+)\/[^/]+$/.exec(name);
   if (!m || m[1] !== auth.uid) return false;
   return size <= MAX_OBJECT_BYTES && /^image\/(png|jpeg)$/.test(contentType);
+}
+
+/** Only the owner of a creation's folder may delete its pictures; showcase pictures stay. */
+export function canDeleteObject(auth: Auth, name: string): boolean {
+  if (auth === null) return false;
+  const m = /^creations\/([^/]+)\/[^/]+$/.exec(name);
+  return m !== null && m[1] === auth.uid;
 }
 
 /** The first bytes' claim; the upload route then decodes the header to check it (see objects). */

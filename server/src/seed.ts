@@ -92,6 +92,7 @@ export async function ensureShowcase(cloud: Cloud): Promise<void> {
 export interface SeedRow {
   owner: string;
   prompt: string;
+  sourcePrompt?: string;
   style?: string | null;
   createdAt: string;
   width: number;
@@ -132,6 +133,7 @@ export async function seedCreations(
       const fields: Fields = {
         createdAt: { timestampValue: formatTimestamp(times[i]) },
         prompt: { stringValue: r.prompt },
+        ...(r.sourcePrompt === undefined ? {} : { sourcePrompt: { stringValue: r.sourcePrompt } }),
         ...(r.style === null || r.style === undefined ? {} : { style: { stringValue: r.style } }),
         url: { stringValue: url },
         owner: { stringValue: r.owner },

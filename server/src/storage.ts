@@ -150,6 +150,7 @@ export class Store {
         VALUES (@collection, @id, @fields, @createUs, @updateUs, @owner, @createdUs, @createdOther)
         ON CONFLICT(collection, id) DO UPDATE SET fields = excluded.fields, update_us = excluded.update_us,
           owner = excluded.owner, created_us = excluded.created_us, created_other = excluded.created_other`),
+      deleteObject: db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?'),
       deleteDoc: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
       listCollection: db.prepare<[string], DocRow>(
         'SELECT collection, id, fields, create_us, update_us FROM documents WHERE collection = ? ORDER BY id',
@@ -410,6 +411,15 @@ export class Store {
   getObject(bucket: string, name: string): StoredObject | undefined {
     const row = this.stmts.getObject.get(bucket, name);
     return row && rowToObject(row);
+  }
+
+  /** Removes the object and its file; false when there was none. */
+  deleteObject(bucket: string, name: string): boolean {
+    const previous = this.getObject(bucket, name);
+    if (!previous) return false;
+    this.stmts.deleteObject.run(bucket, name);
+    fs.rmSync(this.filePath(previous.file), { force: true });
+    return true;
   }
 
   listObjects(): StoredObject[] {

@@ -340,11 +340,34 @@ describe('documents through the Firestore Lite SDK', () => {
         },
       ],
       [
-        'deleting a creation',
+        "deleting another user's creation",
         async () => {
           const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, now()));
-          return deleteDoc(ref);
+          return deleteDoc(doc(bob.db, 'creations', ref.id));
         },
+      ],
+      [
+        'replacing a creation with setDoc',
+        async () => {
+          const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, now()));
+          return setDoc(ref, creation(alice.uid, now(), { prompt: 'changed' }));
+        },
+      ],
+      [
+        'a typed prompt that is not text',
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { sourcePrompt: 42 }),
+          ),
+      ],
+      [
+        'a typed prompt over 2,000 characters',
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { sourcePrompt: 'x'.repeat(2001) }),
+          ),
       ],
       [
         'writing to the showcase',
@@ -355,6 +378,31 @@ describe('documents through the Firestore Lite SDK', () => {
     for (const [name, attempt] of cases) {
       it(name, () => rejects(attempt(), 'permission-denied'));
     }
+
+    it("keeps another user's creation that was refused, and lets its owner delete it twice", async () => {
+      const ref = await addDoc(
+        collection(alice.db, 'creations'),
+        creation(alice.uid, Date.now(), { sourcePrompt: 'ein Leuchtturm' }),
+      );
+      await rejects(deleteDoc(doc(bob.db, 'creations', ref.id)), 'permission-denied');
+      const kept = await getDoc(doc(bob.db, 'creations', ref.id));
+      assert.equal(kept.get('sourcePrompt'), 'ein Leuchtturm');
+      await deleteDoc(ref);
+      assert.equal((await getDoc(ref)).exists(), false);
+      // Already gone: the owner's second delete changes nothing and is not an error.
+      await deleteDoc(ref);
+    });
+
+    it('a creation deleted while signed out', async () => {
+      const ref = await addDoc(collection(alice.db, 'creations'), creation(alice.uid, Date.now()));
+      const anonymous = sdkClient(server);
+      try {
+        await rejects(deleteDoc(doc(anonymous.db, 'creations', ref.id)), 'permission-denied');
+      } finally {
+        await anonymous.close();
+      }
+      assert.equal((await getDoc(ref)).exists(), true);
+    });
 
     it('a creation while signed out', async () => {
       const anonymous = sdkClient(server);

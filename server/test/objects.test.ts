@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+} from 'firebase/storage';
 import {
   api,
   BUCKET,
@@ -98,6 +104,40 @@ describe('objects through the Storage SDK', () => {
       width: 400,
       height: 400,
     });
+  });
+
+  it('deletes an object for its owner only; its download URL then answers 404', async () => {
+    const name = `creations/${alice.uid}/1700000000999.jpg`;
+    const done = await uploadBytes(ref(alice.storage, name), small, { contentType: 'image/png' });
+    const url = await getDownloadURL(done.ref);
+    const bob = await signedInClient(server);
+    const anonymous = sdkClient(server);
+    try {
+      assert.equal(await storageCode(deleteObject(ref(bob.storage, name))), 'storage/unauthorized');
+      assert.equal(
+        await storageCode(deleteObject(ref(anonymous.storage, name))),
+        'storage/unauthorized',
+      );
+      assert.equal((await fetch(url)).status, 200);
+      await deleteObject(ref(alice.storage, name));
+      assert.equal((await fetch(url)).status, 404);
+      assert.ok(
+        !(await api(server, 'GET', '/__test/objects')).json.some(
+          (o: { path: string }) => o.path === name,
+        ),
+      );
+      assert.equal(
+        await storageCode(deleteObject(ref(alice.storage, name))),
+        'storage/object-not-found',
+      );
+      assert.equal(
+        await storageCode(deleteObject(ref(alice.storage, 'showcase/1.png'))),
+        'storage/unauthorized',
+      );
+    } finally {
+      await bob.close();
+      await anonymous.close();
+    }
   });
 
   describe('refuses uploads the rules or the checks forbid, storing nothing', () => {

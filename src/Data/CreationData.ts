@@ -1,7 +1,10 @@
 /** One stored creation; every field may be absent. */
 export interface CreationData {
   id?: string;
+  /** The prompt sent to the generation service (English). */
   prompt?: string;
+  /** The prompt as the user typed it; absent on records made before it was kept. */
+  sourcePrompt?: string;
   style?: string;
   url?: string;
   owner?: string;

@@ -5,4 +5,6 @@ export interface ImageResponse {
   readonly status: ImageStatus;
   /** The picture file as the service delivered it; present with status 0 only. */
   readonly bytes?: Uint8Array;
+  /** With status 0 from the storing pipeline: the id its record is (or will be) stored under. */
+  readonly creationId?: string;
 }

@@ -14,6 +14,8 @@ let uid: string;
 let logged: jest.SpyInstance;
 
 beforeAll(async () => {
+  // Room for a busy machine: the first test must run before the private document appears.
+  await control('POST', '/__test/config', { privateDocDelayMs: 3000 });
   uid = await signIn();
 });
 beforeEach(() => {
@@ -29,8 +31,9 @@ async function seedOwner(
   n: number,
   year = 2024,
   style: (i: number) => string | null = () => 'anime',
+  ownedBy?: string,
 ) {
-  const owner = `owner${++owners}_${Date.now()}`;
+  const owner = ownedBy ?? `owner${++owners}_${Date.now()}`;
   const rows = Array.from({ length: n }, (_, i) => ({
     owner,
     prompt: `prompt ${i}`,
@@ -104,8 +107,7 @@ describe('creation records', () => {
     expect(Math.abs(Date.parse(doc.createdAt as string) - Date.now())).toBeLessThan(60_000);
     expect(await FireDB.creationExists(id)).toBe(true);
     // Its address reads it back for anybody; an unknown or malformed id is no creation.
-    const { width: _w, height: _h, ...text } = record;
-    expect(await FireDB.getCreation(id)).toEqual({ id, ...text });
+    expect(await FireDB.getCreation(id)).toEqual({ id, ...record });
     expect(await FireDB.getCreation('no-such-creation')).toBeUndefined();
     expect(await FireDB.getCreation('../usersPrivate')).toBeUndefined();
     // A record is created once: writing the same id again is refused by the rules.
@@ -113,7 +115,37 @@ describe('creation records', () => {
     await FireDB.writeCreation({ ...record, prompt: 'Another fox' });
     const history = await FireDB.getCreationHistory();
     expect(history.map((r) => r.prompt)).toEqual(['Another fox', 'A fox']);
-    expect(history[1]).toEqual({ id, prompt: 'A fox', style: '', url: record.url, owner: uid });
+    expect(history[1]).toEqual({ id, ...record });
+  });
+
+  it('keeps the typed prompt beside the one sent, and deletes a record once and for all', async () => {
+    const id = FireDB.newCreationId();
+    const record = {
+      prompt: 'A fox in the snow',
+      sourcePrompt: 'Ein Fuchs im Schnee',
+      style: 'anime',
+      url: `${cloudUrl()}/v0/b/demo-mirevo.appspot.com/o/creations%2F${uid}%2F2.jpg?alt=media&token=0b7d1c2e-5f3a-4c8e-9a61-2d4b8e7f1a03`,
+      owner: uid,
+      width: 768,
+      height: 1344,
+    };
+    await FireDB.writeCreation(record, id);
+    await expect(FireDB.getCreation(id)).resolves.toEqual({ id, ...record });
+    await FireDB.deleteCreation(id);
+    await expect(FireDB.getCreation(id)).resolves.toBeUndefined();
+    expect((await documents('creations')).some((d) => d.id === id)).toBe(false);
+    // Deleting what is already gone is no error.
+    await expect(FireDB.deleteCreation(id)).resolves.toBeUndefined();
+  });
+
+  it("refuses to delete another user's creation", async () => {
+    const {
+      ids: [theirs],
+    } = await seedOwner(1);
+    await expect(FireDB.deleteCreation(theirs)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await documents('creations')).some((d) => d.id === theirs)).toBe(true);
   });
 });
 
@@ -140,6 +172,25 @@ describe('History pages', () => {
     expect(sizes).toEqual(pages);
     expect(ids(got)).toEqual(seeded.ids);
     expect((await runQueries()) - before).toBe(pages.length);
+  });
+
+  let deletionCases = 0;
+  // Deleted after the first page was shown: 17 creations with the 9th gone page as 8 + 8.
+  it.each([
+    ['the 9th, the look-ahead of the first page', 8],
+    ['the 8th, where the first page ends', 7],
+    ['the 1st', 0],
+  ])('with %s deleted, the next page neither skips nor repeats', async (_what, gone) => {
+    // Each case newer than the one before, so its creations lead the user's History.
+    const seeded = await seedOwner(17, 2500 + ++deletionCases, () => 'anime', uid);
+    const first = await FireDB.getCreationHistory();
+    expect(ids(first)).toEqual(seeded.ids.slice(0, 8));
+    await FireDB.deleteCreation(seeded.ids[gone]);
+    const shown = first.filter((r) => r.id !== seeded.ids[gone]);
+    const second = await FireDB.getCreationHistory();
+    expect(second).toHaveLength(8);
+    const remaining = seeded.ids.filter((_, i) => i !== gone);
+    expect(ids([...shown, ...second])).toEqual(remaining.slice(0, shown.length + 8));
   });
 
   it('starts from the newest again after a reset', async () => {
@@ -219,6 +270,8 @@ describe('Public and showcase lists', () => {
       style: 'anime',
       url: expect.any(String),
       owner: seeded.owner,
+      width: 1024,
+      height: 1024,
     });
   });
 

@@ -1,6 +1,7 @@
 import {
   addDoc,
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -50,9 +51,20 @@ function text(snap: DocumentSnapshot, key: string): string | undefined {
   return value;
 }
 
+function integer(snap: DocumentSnapshot, key: string): number | undefined {
+  const value: unknown = snap.get(key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 function toCreation(snap: DocumentSnapshot, withOwner: boolean): CreationData {
   const record: CreationData = { id: snap.id };
   const prompt = text(snap, 'prompt');
+  const sourcePrompt = text(snap, 'sourcePrompt');
+  const width = integer(snap, 'width');
+  const height = integer(snap, 'height');
+  if (sourcePrompt !== undefined) record.sourcePrompt = sourcePrompt;
+  if (width !== undefined) record.width = width;
+  if (height !== undefined) record.height = height;
   const style = text(snap, 'style');
   const url = text(snap, 'url');
   const owner = withOwner ? text(snap, 'owner') : undefined;
@@ -130,6 +142,11 @@ export class FireDB {
     return doc(collection(firestore(), 'creations')).id;
   }
 
+  /** Deletes one of the user's creation records; one that is already gone is no error. */
+  static async deleteCreation(id: string): Promise<void> {
+    await limited(deleteDoc(doc(firestore(), 'creations', id)), 'Deleting a creation');
+  }
+
   static async creationExists(id: string): Promise<boolean> {
     return (
       await limited(getDoc(doc(firestore(), 'creations', id)), 'Reading a creation')
@@ -138,7 +155,7 @@ export class FireDB {
 
   /** Adds one creation record; with `id` it is created under that id (see newCreationId). */
   static async writeCreation(data: CreationData, id?: string): Promise<void> {
-    const fields = {
+    const fields: Record<string, unknown> = {
       createdAt: Timestamp.fromDate(new Date()),
       prompt: data.prompt,
       style: data.style,
@@ -147,6 +164,7 @@ export class FireDB {
       width: data.width,
       height: data.height,
     };
+    if (data.sourcePrompt !== undefined) fields.sourcePrompt = data.sourcePrompt;
     const creations = collection(firestore(), 'creations');
     await limited(
       id === undefined

@@ -1,4 +1,11 @@
-import { getDownloadURL, ref, uploadBytes, type StorageReference } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  type StorageReference,
+} from 'firebase/storage';
+import type { CreationData } from '../Data/CreationData';
 import type { ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
@@ -6,7 +13,8 @@ import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
 import { allowanceFromHeaders, noteAllowance, type Allowance } from './allowance';
-import { decodeBase64, decodeBody, fetchAll, formEncode } from '../lib/http';
+import { creationDeleted } from './deletedCreations';
+import { decodeBase64, decodeBody, fetchAll, formEncode, withTimeout } from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
@@ -18,6 +26,18 @@ import { creationStored } from './storedCreations';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object path inside a download URL ("…/o/<encoded path>?alt=media…"), if it has one. */
+export function objectPathOfUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  const m = /\/o\/([^?#]+)/.exec(url);
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The generation service client and the pipeline that stores each picture in the cloud. */
@@ -112,16 +132,20 @@ export class ImageAI {
     styleKey: string,
     width: number,
     height: number,
+    sourcePrompt?: string,
   ): Promise<ImageResponse> {
-    const response = await ImageAI.generateImage(
+    const generated = await ImageAI.generateImage(
       prompt,
       height,
       styleKey === '' ? undefined : styleKey,
       width,
     );
-    if (response.status !== 0 || !response.bytes) return response;
-    const original = response.bytes;
-    const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original);
+    if (generated.status !== 0 || !generated.bytes) return generated;
+    const original = generated.bytes;
+    const typed = sourcePrompt !== undefined && sourcePrompt !== prompt ? sourcePrompt : undefined;
+    const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
+    // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
+    const response: ImageResponse = { ...generated, creationId: entry?.docId };
     let kept: Promise<void> | undefined;
     let size: { width: number; height: number } | undefined;
     try {
@@ -151,12 +175,14 @@ export class ImageAI {
     timeStamp: number,
     style: string,
     bytes: Uint8Array,
+    sourcePrompt: string | undefined,
   ): PendingCreation | undefined {
     try {
       const owner = FireAuth.userUID as string;
       const docId = FireDB.newCreationId();
       const key = ImageAI.creationKey(timeStamp, owner);
-      return { key, owner, timeStamp, prompt, style, docId, bytes };
+      const typed = sourcePrompt !== undefined ? { sourcePrompt } : {};
+      return { key, owner, timeStamp, prompt, ...typed, style, docId, bytes };
     } catch (e) {
       // Storing runs behind the user's back: its failure must not reach the caller.
       log.debug('Storing the creation could not start: ' + String(e));
@@ -258,6 +284,33 @@ export class ImageAI {
    */
   static storePendingCreations(): Promise<number> {
     return ImageAI._kept.storeKept();
+  }
+
+  /**
+   * Deletes one of the user's creations: its record, its picture object and, for one still kept
+   * on the device, the kept copy, which is then never uploaded. Completes once all are gone;
+   * a part already gone counts as deleted. Fails when the cloud could not be reached in time.
+   */
+  static async deleteCreation(record: CreationData): Promise<void> {
+    const id = record.id;
+    if (id === undefined) throw new Error('A creation without an id cannot be deleted');
+    const uploadedTo = await ImageAI._kept.forget(id);
+    let url = record.url;
+    if (url === undefined) url = (await FireDB.getCreation(id))?.url;
+    await FireDB.deleteCreation(id);
+    const path = objectPathOfUrl(url) ?? uploadedTo;
+    if (path !== undefined && path.startsWith('creations/')) {
+      try {
+        await withTimeout(
+          deleteObject(ref(storage(), path)),
+          settings.timeouts.storageOperationMs,
+          'Deleting a picture',
+        );
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+      }
+    }
+    creationDeleted(id);
   }
 
   /** The storing pipeline's key of a creation: its owner and time stamp. */

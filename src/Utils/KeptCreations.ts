@@ -56,6 +56,11 @@ export class KeptCreations {
   private _run: Promise<number> | undefined;
   private _timerSet = false;
   private _retryDelay = RETRY_FIRST_MS;
+  // By record id: creations the user deleted (never stored afterwards), the attempt storing one
+  // right now, and the object path it uploads to.
+  private readonly _deleted = new Set<string>();
+  private readonly _inFlight = new Map<string, Promise<boolean>>();
+  private readonly _objectPaths = new Map<string, string>();
 
   constructor(private readonly deps: KeptCreationsDeps) {}
 
@@ -107,6 +112,21 @@ export class KeptCreations {
     return this._run;
   }
 
+  /**
+   * The user deletes this creation: no attempt starts from now on, one under way is let finish,
+   * then its kept copy goes. Completes with the object path an upload used, if one started.
+   */
+  async forget(docId: string): Promise<string | undefined> {
+    this._deleted.add(docId);
+    await this._inFlight.get(docId)?.catch(() => undefined);
+    for (const entry of await this._all()) {
+      if (entry.docId === docId) await this._forget(entry.key);
+    }
+    const path = this._objectPaths.get(docId);
+    this._objectPaths.delete(docId);
+    return path;
+  }
+
   /** True while a creation is on its way to the cloud. */
   isStoring(): boolean {
     return this._storing.size > 0;
@@ -144,7 +164,14 @@ export class KeptCreations {
     }
   }
 
-  private async _store(entry: PendingCreation, fresh: boolean): Promise<boolean> {
+  private _store(entry: PendingCreation, fresh: boolean): Promise<boolean> {
+    if (this._deleted.has(entry.docId)) return Promise.resolve(false);
+    const attempt = this._attempt(entry, fresh);
+    this._inFlight.set(entry.docId, attempt);
+    return attempt.finally(() => this._inFlight.delete(entry.docId));
+  }
+
+  private async _attempt(entry: PendingCreation, fresh: boolean): Promise<boolean> {
     try {
       if (fresh) {
         await this.keep(entry);
@@ -155,12 +182,16 @@ export class KeptCreations {
       }
       // A creation kept for a user the service has since replaced goes to the current user.
       const owner = fresh ? entry.owner : (this.deps.currentUser() ?? entry.owner);
+      this._objectPaths.set(entry.docId, 'creations/' + owner + '/' + entry.timeStamp + '.jpg');
       const stored =
         (fresh ? undefined : await this.deps.uploaded?.(entry.bytes, entry.timeStamp, owner)) ??
         (await this.deps.upload(entry.bytes, entry.timeStamp, owner));
+      // Deleted while the picture was on its way: no record; the deleting side removes the object.
+      if (this._deleted.has(entry.docId)) return false;
       await this.deps.writeRecord(
         {
           prompt: entry.prompt,
+          ...(entry.sourcePrompt !== undefined ? { sourcePrompt: entry.sourcePrompt } : {}),
           style: entry.style,
           url: stored.url,
           owner,

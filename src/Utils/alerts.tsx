@@ -5,6 +5,10 @@ export enum ALERT {
   OK = 'OK',
   YES_NO = 'YES_NO',
   DIALOG = 'DIALOG',
+  /** OK and "Try again" (answered YES). */
+  RETRY = 'RETRY',
+  /** Cancel and "Delete" (answered YES). */
+  DELETE = 'DELETE',
 }
 
 export enum ANSWER {
@@ -22,7 +26,7 @@ export interface AlertOptions {
 
 export interface AlertButton {
   /** The button's English name, which also names it for tests. */
-  name: 'OK' | 'Yes' | 'No' | 'Cancel';
+  name: 'OK' | 'Yes' | 'No' | 'Cancel' | 'RETRY_CREATE' | 'DELETE_CREATION';
   /** Its text in the string tables. */
   label: LocKey;
   /** What the callback receives; `typed` stands for the text in the field of a DIALOG. */
@@ -41,6 +45,16 @@ export function getAlertButtons(kind: ALERT): AlertButton[] {
       return [
         { name: 'OK', label: 'OK', value: 'typed' },
         { name: 'Cancel', label: 'CANCEL', value: ANSWER.NO },
+      ];
+    case ALERT.RETRY:
+      return [
+        { name: 'OK', label: 'OK', value: ANSWER.NO },
+        { name: 'RETRY_CREATE', label: 'RETRY_CREATE', value: ANSWER.YES },
+      ];
+    case ALERT.DELETE:
+      return [
+        { name: 'Cancel', label: 'CANCEL', value: ANSWER.NO },
+        { name: 'DELETE_CREATION', label: 'DELETE_CREATION', value: ANSWER.YES },
       ];
     default:
       return [{ name: 'OK', label: 'OK', value: ANSWER.YES }];

@@ -59,6 +59,15 @@ describe('the shipped string tables', () => {
     expect(SENTENCES.filter((k) => t.has(k))).toEqual([]);
   });
 
+  // "{prompt}" and "{style}" are filled in by the app: every language keeps the English places.
+  it.each(SUPPORTED_LOCALES)('%s keeps the places of every filled-in text', (locale) => {
+    const english = table('en_US');
+    const t = table(locale);
+    const places = (text: string | undefined) => (text?.match(/\{\w+\}/g) ?? []).sort();
+    const wrong = LOC_KEYS.filter((k) => places(english.get(k)).join() !== places(t.get(k)).join());
+    expect(wrong).toEqual([]);
+  });
+
   it.each(SUPPORTED_LOCALES)(
     '%s has clean entries: no "=" in values, no CR, no stray spaces, no empty key',
     (locale) => {

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler, HttpError } from '../errors.ts';
 import {
+  canDeleteObject,
   canReadObject,
   canWriteObject,
   isSafeObjectName,
@@ -200,6 +201,19 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     if (typeof name !== 'string' || !isSafeObjectName(name))
       throw new HttpError(400, 'Invalid object name.');
     return name;
+  }
+
+  /** The object name after ".../o/", decoded from the raw URL (it may hold encoded slashes). */
+  function objectNameOf(request: FastifyRequest): string {
+    const rawPath = request.raw.url!.split('?')[0];
+    const marker = '/o/';
+    let name: string;
+    try {
+      name = decodeURIComponent(rawPath.slice(rawPath.indexOf(marker) + marker.length));
+    } catch {
+      throw new HttpError(400, 'Invalid object name.');
+    }
+    return checkName(name);
   }
 
   /** Rules, size and picture checks; then the object is stored and its metadata returned. */
@@ -399,15 +413,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     },
     async (request, reply: FastifyReply) => {
       checkBucket(request.params.bucket);
-      const rawPath = request.raw.url!.split('?')[0];
-      const marker = '/o/';
-      let name: string;
-      try {
-        name = decodeURIComponent(rawPath.slice(rawPath.indexOf(marker) + marker.length));
-      } catch {
-        throw new HttpError(400, 'Invalid object name.');
-      }
-      checkName(name);
+      const name = objectNameOf(request);
       const { alt, token } = request.query;
       if (alt === 'media') {
         faults.countMedia(name);
@@ -431,6 +437,15 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
       return reply.type('application/json; charset=utf-8').send(objectMetadata(object));
     },
   );
+
+  app.delete<{ Params: { bucket: string } }>('/v0/b/:bucket/o/*', async (request, reply) => {
+    checkBucket(request.params.bucket);
+    const name = objectNameOf(request);
+    if (!canDeleteObject(await authOf(request), name))
+      throw new HttpError(403, 'Permission denied.');
+    if (!store.deleteObject(request.params.bucket, name)) throw new HttpError(404, 'Not Found.');
+    return reply.code(204).send();
+  });
 
   function sendMedia(request: FastifyRequest, reply: FastifyReply, object: StoredObject) {
     const etag = `"${object.md5}"`;

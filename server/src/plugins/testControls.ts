@@ -144,6 +144,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
                 properties: {
                   owner: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' },
                   prompt: { type: 'string', maxLength: 2000 },
+                  sourcePrompt: { type: 'string', maxLength: 2000 },
                   style: { type: ['string', 'null'], maxLength: 64 },
                   createdAt: { type: 'string', maxLength: 64 },
                   width: { type: 'integer', minimum: 1, maximum: 10_000 },

@@ -47,8 +47,11 @@ export function GenerationOverlay() {
   return (
     <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
       <View style={styles.scrim} onStartShouldSetResponder={() => true} />
+      {/* An alert: screen readers announce it as it appears. */}
       <Animated.View
         pointerEvents="none"
+        role="alert"
+        accessibilityLiveRegion="assertive"
         style={[styles.box, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }, boxStyle]}
       >
         <Animated.View style={[styles.shimmer, shimmerStyle]} />

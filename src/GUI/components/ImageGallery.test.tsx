@@ -29,6 +29,7 @@ function renderGallery(props: Partial<ImageGalleryProps> = {}) {
 // Captions are hidden from screen readers: the tile itself is named by the whole prompt.
 const caption = (id: string) =>
   screen.getByTestId(id, { includeHiddenElements: true }).props.children;
+const HIDDEN = { includeHiddenElements: true };
 
 function scrollTo(y: number, content = 1000, view = 400) {
   fireEvent.scroll(screen.getByTestId('gallery'), {
@@ -62,9 +63,9 @@ describe('ImageGallery', () => {
   it('shows a record without a picture address as a plain tile among the others', () => {
     renderGallery({ items: [records[0], { id: 'x', prompt: 'no picture' }, records[2]] });
     expect(screen.getByTestId('gallery-tile-1')).toBeOnTheScreen();
-    expect(screen.queryByTestId('gallery-image-1')).toBeNull();
-    expect(screen.getByTestId('gallery-image-0')).toBeOnTheScreen();
-    expect(screen.getByTestId('gallery-image-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gallery-image-1', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('gallery-image-0', HIDDEN)).toBeOnTheScreen();
+    expect(screen.getByTestId('gallery-image-2', HIDDEN)).toBeOnTheScreen();
   });
 
   it('asks for more on every scroll that lands on the end, and only there', () => {

@@ -17,6 +17,7 @@ import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
 import { captionFor } from '../../lib/caption';
 import { Localer } from '../../Utils/Localer';
+import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
 
 export interface ImageGalleryProps {
@@ -122,8 +123,8 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
-  const prompt = record.prompt || Localer.str('PICTURE');
-  const name = record.hidden ? `${prompt}, ${Localer.str('HIDDEN_FROM_PUBLIC')}` : prompt;
+  const label = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
+  const name = record.hidden ? `${label}, ${Localer.str('HIDDEN_FROM_PUBLIC')}` : label;
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
       <Pressable

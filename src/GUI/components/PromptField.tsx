@@ -12,12 +12,14 @@ const LINE_HEIGHT = 22;
 export interface PromptFieldProps {
   /** Called with the whole text, exactly as typed, after every change. */
   onPromptChanged: (text: string) => void;
+  /** The text the field starts with (a remixed creation's prompt); empty by default. */
+  initialText?: string;
 }
 
 /** The framed multi-line prompt entry; it keeps the text, its owner is only told. */
-export function PromptField({ onPromptChanged }: PromptFieldProps) {
+export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldProps) {
   const theme = useTheme();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   // The web's text area does not grow by itself: follow the content's height on every platform.
   const [height, setHeight] = useState(LINE_HEIGHT);
   return (

@@ -3,6 +3,7 @@ import {
   StackActions,
   type NavigatorScreenParams,
 } from '@react-navigation/native';
+import type { CreationData } from '../../Data/CreationData';
 
 /** What the photo screen is opened with; at least one of imageBytes and imageUrl is given. */
 export interface PhotoScreenParams {
@@ -10,8 +11,13 @@ export interface PhotoScreenParams {
   id: string;
   imageBytes?: Uint8Array;
   imageUrl?: string;
+  /** The prompt sent to the generation service. */
   prompt?: string;
+  /** The prompt as typed, shown instead of `prompt` when given. */
+  sourcePrompt?: string;
   style?: string;
+  /** The creation shown, for remixing and deleting it (its id, owner, size, style). */
+  creation?: CreationData;
   /** The stored record's id: the creation's address. Absent for a fresh result until stored. */
   creationId?: string;
   /** A fresh result's key in the storing pipeline, so the screen learns when it is stored. */

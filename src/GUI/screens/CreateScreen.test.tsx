@@ -18,6 +18,8 @@ import * as navigation from '../routes/navigation';
 // the cloud layer stands in as stubs here and events are recorded instead of sent. The real
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
+// The SDK's auth package does not load under the React Native preset.
+jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../../Utils/ImageAI', () => ({
   ImageAI: {
     genAndStoreImage: jest.fn(),
@@ -121,6 +123,7 @@ describe('CreateScreen', () => {
       prompt: 'prompt 2',
       style: 'anime',
       creationId: 'sc2',
+      creation: showcases[2],
     });
   });
 
@@ -131,12 +134,26 @@ describe('CreateScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('prompt-input'), ' a fox ');
     await act(async () => fireEvent.press(screen.getByTestId('create-button')));
-    expect(gen).toHaveBeenLastCalledWith(' a fox ', expect.any(Number), 'origami', 1344, 768);
+    expect(gen).toHaveBeenLastCalledWith(
+      ' a fox ',
+      expect.any(Number),
+      'origami',
+      1344,
+      768,
+      ' a fox ',
+    );
 
     fireEvent.press(screen.getByTestId('style-tile-line-art'));
     fireEvent.press(screen.getByTestId('ratio-2'));
     await act(async () => fireEvent.press(screen.getByTestId('create-button')));
-    expect(gen).toHaveBeenLastCalledWith(' a fox ', expect.any(Number), 'line-art', 768, 1344);
+    expect(gen).toHaveBeenLastCalledWith(
+      ' a fox ',
+      expect.any(Number),
+      'line-art',
+      768,
+      1344,
+      ' a fox ',
+    );
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
@@ -147,6 +164,7 @@ describe('CreateScreen', () => {
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
       storeKey: `u_${at}`,
+      creation: expect.objectContaining({ style: 'line-art', width: 768, height: 1344 }),
     });
   });
 

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
 import { log } from '../../lib/logger';
+import { FireAuth } from '../../Fire/FireAuth';
 import { FireDB } from '../../Fire/FireDB';
 import {
   type CreateDeps,
@@ -29,7 +30,7 @@ import { CreateStatus } from './CreateStatus';
 import { Localer } from '../../Utils/Localer';
 import type { LocKey } from '../../Utils/LocKey';
 import { Translator } from '../../Utils/Translator';
-import { Utils } from '../../Utils/Utils';
+import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
 import { HorizontalImageList } from '../components/HorizontalImageList';
 import { useKeyboard } from '../components/useKeyboard';
 import { BottomSpaceContext, useBottomSpace } from '../components/bottomSpace';
@@ -39,6 +40,7 @@ import { LocText } from '../components/LocText';
 import { pushPhotoScreen } from '../routes/navigation';
 import { PromptField } from '../components/PromptField';
 import { RatioToggle } from '../components/RatioToggle';
+import { takeRemix } from '../routes/remix';
 import { showSnackBar } from '../../Utils/snacks';
 
 type Mode = 'loading' | 'ready';
@@ -88,11 +90,16 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
   const [showcases, setShowcases] = useState<CreationData[]>(listShowcases);
   // One long-lived record per visit of the tab; the action replaces its prompt by the translation.
-  const [state] = useState<CreateState>(() => ({
-    promptText: '',
-    styleKey: Utils.prefs?.getString('lastStyle') ?? '',
-    ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
-  }));
+  // A remix fills it (the style and ratio it chose are already the stored ones).
+  const [state] = useState<CreateState>(() => {
+    const remix = takeRemix();
+    return {
+      promptText: remix?.prompt ?? '',
+      typedPrompt: remix?.prompt ?? '',
+      styleKey: Utils.prefs?.getString('lastStyle') ?? '',
+      ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
+    };
+  });
 
   const live = useRef(true);
   useEffect(() => {
@@ -122,7 +129,14 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       log: (name) => FireAnalytics.log(name),
       str: (key) => Localer.str(key),
       showSnackBar,
-      showAlert: (title, message) => void Utils.showAlert(title, asShown(message), null),
+      showAlert: (title, message, retry) =>
+        void Utils.showAlert(
+          title,
+          asShown(message),
+          null,
+          retry ? { kind: ALERT.RETRY, cb: (a) => a === ANSWER.YES && retry() } : undefined,
+        ),
+      userUID: () => FireAuth.userUID,
       limitMessage,
       openPhoto: pushPhotoScreen,
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
@@ -149,6 +163,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       prompt: record?.prompt,
       style: record?.style,
       creationId: record?.id,
+      creation: record,
     });
   };
 
@@ -189,8 +204,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
         >
           <View style={styles.promptBox}>
             <PromptField
+              initialText={state.typedPrompt}
               onPromptChanged={(t) => {
                 state.promptText = t;
+                state.typedPrompt = t;
               }}
             />
           </View>

@@ -5,6 +5,7 @@ import { FireDB } from '../../Fire/FireDB';
 import { EmptyView } from '../components/EmptyView';
 import { ImageGallery } from '../components/ImageGallery';
 import { Loader } from '../components/Loader';
+import { onCreationDeleted } from '../../Utils/deletedCreations';
 import { openCreation } from './PublicScreen';
 import { log } from '../../lib/logger';
 
@@ -43,7 +44,19 @@ export function HistoryScreen() {
     };
   }, []);
 
-  if (creationList === undefined) return <Loader />;
+  // A deleted creation's tile goes at once; the cursor stands on values, so paging goes on unchanged.
+  useEffect(
+    () => onCreationDeleted((id) => setCreationList((list) => list?.filter((r) => r.id !== id))),
+    [],
+  );
+
+  // Every shown tile deleted while more pages exist: the next page, not the empty view.
+  const refill = creationList?.length === 0 && hasMore;
+  useEffect(() => {
+    if (refill) loadCreations.current();
+  }, [refill]);
+
+  if (creationList === undefined || refill) return <Loader />;
   if (creationList.length === 0) return <EmptyView />;
   return (
     <View style={styles.grid}>

@@ -32,6 +32,7 @@ import { LocText } from '../components/LocText';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { PublicScreen } from './PublicScreen';
 import { Onboarding } from './onboarding';
+import { onRemix } from '../routes/remix';
 import { useKeyboard } from '../components/useKeyboard';
 import type { LocKey } from '../../Utils/LocKey';
 
@@ -92,6 +93,17 @@ function HomeTabs({
   const keyboard = useKeyboard();
   const tabIndex = state.index;
   const route = state.routes[tabIndex];
+  // Bumped by each remix: the Create tab is built afresh to take the remixed prompt.
+  const [remixes, setRemixes] = useState(0);
+  const stateKey = state.key;
+  useEffect(
+    () =>
+      onRemix(() => {
+        navigation.dispatch({ ...TabActions.jumpTo('Create'), target: stateKey });
+        setRemixes((n) => n + 1);
+      }),
+    [navigation, stateKey],
+  );
 
   return (
     <NavigationContent>
@@ -115,7 +127,7 @@ function HomeTabs({
             </View>
           ) : (
             <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
-              <View key={route.key} style={styles.body}>
+              <View key={`${route.key}-${remixes}`} style={styles.body}>
                 {descriptors[route.key].render()}
               </View>
             </BottomSpaceContext.Provider>

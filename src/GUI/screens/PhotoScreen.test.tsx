@@ -22,7 +22,13 @@ import {
 import { getResultsShown, PhotoScreen, photoTitle } from './PhotoScreen';
 import { SnackHost } from '../hosts/SnackHost';
 import { creationStored } from '../../Utils/storedCreations';
+import { onRemix, takeRemix } from '../routes/remix';
+import { ImageAI } from '../../Utils/ImageAI';
 
+// The SDK's auth and storage packages do not load under the React Native preset; the cloud
+// tests and journeys drive the real ones.
+jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
+jest.mock('../../Utils/ImageAI', () => ({ ImageAI: { deleteCreation: jest.fn() } }));
 // The document store's SDK does not load in this project; reading by address runs in the journeys.
 jest.mock('../../Fire/FireDB', () => ({
   FireDB: { getCreation: jest.fn(), hasReported: jest.fn(async () => false) },
@@ -154,6 +160,86 @@ describe('PhotoScreen', () => {
     expect(save).not.toHaveBeenCalled();
     expect(share).not.toHaveBeenCalled();
     expect(events).toEqual(['screen_photo', 'photo_download', 'photo_share']);
+  });
+
+  it('shows the prompt as typed with the one sent below it, and copies the typed one', async () => {
+    const copy = jest.spyOn(Utils, 'copyToClipboard').mockResolvedValue(undefined);
+    Localer.engMap.set('SENT_AS', 'Sent as: {prompt}');
+    await open({
+      id: '3',
+      imageUrl: 'http://cloud/c.png',
+      prompt: 'a lighthouse at dawn',
+      sourcePrompt: 'ein Leuchtturm im Morgengrauen',
+      style: 'anime',
+    });
+    expect(screen.getByTestId('photo-prompt').props.children).toBe(
+      "''ein Leuchtturm im Morgengrauen''",
+    );
+    expect(screen.getByTestId('photo-sent-as').props.children).toBe(
+      'Sent as: a lighthouse at dawn',
+    );
+    fireEvent.press(screen.getByTestId('photo-copy'));
+    expect(copy).toHaveBeenCalledWith('ein Leuchtturm im Morgengrauen', null);
+  });
+
+  it.each([
+    ['the same typed and sent', { prompt: 'a fox', sourcePrompt: 'a fox' }],
+    ['an old record without the typed prompt', { prompt: 'a fox' }],
+  ])('%s shows no "Sent as" line', async (_, prompts) => {
+    await open({ id: '4', imageUrl: 'http://cloud/d.png', ...prompts });
+    expect(screen.getByTestId('photo-prompt').props.children).toBe("''a fox''");
+    expect(screen.queryByTestId('photo-sent-as')).toBeNull();
+  });
+
+  it.each([
+    ["another user's creation", { id: 'x', owner: 'someone else' }],
+    ['a showcase example', { id: 'x' }],
+  ])('%s has no Delete', async (_, creation) => {
+    await open({ id: '5', imageUrl: 'http://cloud/e.png', prompt: 'p', creation });
+    expect(screen.getByTestId('photo-remix')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-delete')).toBeNull();
+  });
+
+  it('deletes an own creation after the confirmation, and offers to try again when that fails', async () => {
+    const del = jest.mocked(ImageAI.deleteCreation);
+    del.mockReset().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const creation = { id: 'c1', owner: 'me', url: 'http://cloud/f.png', prompt: 'p' };
+    await open({ id: '6', imageUrl: creation.url, prompt: 'p', creation });
+    fireEvent.press(screen.getByTestId('photo-delete'));
+    fireEvent.press(await screen.findByTestId('alert-button-Cancel'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(del).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('photo-delete'));
+    fireEvent.press(await screen.findByTestId('alert-button-DELETE_CREATION'));
+    fireEvent.press(await screen.findByTestId('alert-button-RETRY_CREATE'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(del.mock.calls).toEqual([[creation], [creation]]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+    expect(events).toEqual(['screen_photo', 'photo_delete']);
+  });
+
+  it('remix hands the typed prompt, the style and the ratio of its size to the Create tab', async () => {
+    const heard = jest.fn();
+    const stop = onRemix(heard);
+    await open({
+      id: '7',
+      imageUrl: 'http://cloud/g.png',
+      prompt: 'a lighthouse at dawn',
+      sourcePrompt: 'ein Leuchtturm',
+      style: 'origami',
+      creation: { id: 'g', style: 'origami', width: 768, height: 1344 },
+    });
+    fireEvent.press(screen.getByTestId('photo-remix'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(takeRemix()).toEqual({ prompt: 'ein Leuchtturm', styleKey: 'origami', ratioIndex: 2 });
+    expect([Utils.prefs?.getString('lastStyle'), Utils.prefs?.getInt('lastRatio')]).toEqual([
+      'origami',
+      2,
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
   });
 });
 

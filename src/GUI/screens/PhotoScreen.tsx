@@ -1,16 +1,19 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 import * as Clipboard from 'expo-clipboard';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
 import { FireAuth } from '../../Fire/FireAuth';
+import { ImageAI } from '../../Utils/ImageAI';
+import { fill, pictureLabel, ratioForSize } from '../../Utils/labels';
 import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
 import { RateBox } from '../../Utils/RateBox';
 import { STYLES } from '../../Utils/styles';
 import { whenCreationStored } from '../../Utils/storedCreations';
-import { Utils } from '../../Utils/Utils';
+import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
 import { BackArrow } from '../../platform/BackArrow';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
@@ -21,6 +24,7 @@ import {
   type RootStackParamList,
 } from '../routes/navigation';
 import { creationLink, useEscapeKey, usePageZoomLock } from '../../platform/page';
+import { requestRemix } from '../routes/remix';
 import { ShareMenu } from '../components/ShareMenu';
 import { showSnackBar } from '../../Utils/snacks';
 import { log } from '../../lib/logger';
@@ -103,6 +107,55 @@ export async function leaveByBackArrow(): Promise<void> {
   popScreen();
 }
 
+/**
+ * Remix: the Create tab with this creation's prompt (as typed), style and ratio. The choices go
+ * where the Create tab reads them, as if the user had picked them; nothing is generated.
+ */
+export function remixCreation(p: PhotoScreenParams): void {
+  const c = p.creation;
+  const prompt = p.sourcePrompt ?? c?.sourcePrompt ?? p.prompt ?? c?.prompt ?? '';
+  const styleKey = c?.style ?? p.style;
+  const ratioIndex = ratioForSize(c?.width, c?.height);
+  if (styleKey !== undefined && (styleKey === '' || STYLES.some((s) => s.key === styleKey))) {
+    void Utils.prefs?.setString('lastStyle', styleKey);
+  }
+  if (ratioIndex !== undefined) void Utils.prefs?.setInt('lastRatio', ratioIndex);
+  FireAnalytics.log('photo_remix');
+  requestRemix({ prompt, styleKey, ratioIndex });
+  popScreen();
+}
+
+/** Only the signed-in owner of a creation with an id may delete it. */
+export function canDelete(c: CreationData | undefined): c is CreationData & { id: string } {
+  return c?.id !== undefined && c.owner !== undefined && c.owner === FireAuth.userUID;
+}
+
+/** Deletes after the user confirmed; a failure says so and offers to try again. */
+async function deleteCreation(c: CreationData, setBusy: (busy: boolean) => void): Promise<void> {
+  setBusy(true);
+  try {
+    await ImageAI.deleteCreation(c);
+    FireAnalytics.log('photo_delete');
+    showSnackBar(Localer.str('CREATION_DELETED'));
+    popScreen();
+  } catch (e) {
+    console.log('Delete failed: ' + String(e));
+    void Utils.showAlert('Error', 'DELETE_CREATION_FAILED', null, {
+      kind: ALERT.RETRY,
+      cb: (a) => a === ANSWER.YES && void deleteCreation(c, setBusy),
+    });
+  } finally {
+    setBusy(false);
+  }
+}
+
+function confirmDelete(c: CreationData, setBusy: (busy: boolean) => void): void {
+  void Utils.showAlert('DELETE_CREATION_TITLE', 'DELETE_CREATION_MESSAGE', null, {
+    kind: ALERT.DELETE,
+    cb: (a) => a === ANSWER.YES && void deleteCreation(c, setBusy),
+  });
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
 
 /** One picture full screen, fresh or stored, with its style, prompt and actions. */
@@ -157,6 +210,15 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
   const report = useReport(reportable ? params.creationId : undefined);
   const bytes = params.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
+  const [deleting, setDeleting] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const setBusy = (busy: boolean) => live.current && setDeleting(busy);
 
   useEffect(() => {
     if (!bytesUri) return;
@@ -178,6 +240,17 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
   };
 
   const uri = bytesUri ?? params.imageUrl ?? '';
+  // The prompt as typed is shown and copied; the English one sent, when different, below it.
+  const shownPrompt = params.sourcePrompt ?? params.prompt;
+  const sentAs =
+    params.sourcePrompt !== undefined &&
+    params.prompt !== undefined &&
+    params.sourcePrompt !== params.prompt
+      ? params.prompt
+      : undefined;
+  const creation = params.creation;
+  const label = pictureLabel(shownPrompt, params.style ?? creation?.style, Localer.str);
+  const deletable = canDelete(creation);
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -192,27 +265,28 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
         {report.button}
       </Appbar.Header>
       <View style={styles.body}>
-        <ZoomableImage
-          uri={uri}
-          sharedTag={params.id}
-          alt={params.prompt || Localer.str('PICTURE')}
-          testID="photo-image"
-        />
-        {params.prompt !== undefined ? (
+        <ZoomableImage uri={uri} sharedTag={params.id} alt={label} testID="photo-image" />
+        {shownPrompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
             <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
               <Text testID="photo-prompt" selectable style={styles.prompt}>
-                {"''" + params.prompt + "''"}
+                {"''" + shownPrompt + "''"}
               </Text>
+              {sentAs !== undefined ? (
+                <Text testID="photo-sent-as" selectable style={styles.sentAs}>
+                  {fill(Localer.str('SENT_AS'), { prompt: sentAs })}
+                </Text>
+              ) : null}
             </ScrollView>
             <IconButton
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
               accessibilityLabel={Localer.str('COPY_PROMPT')}
+              style={styles.target}
               onPress={() => {
-                Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
+                Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
                   log.debug('Copy failed: ' + String(e)),
                 );
               }}
@@ -225,6 +299,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             icon="download"
             iconColor="#000"
             accessibilityLabel={Localer.str('DOWNLOAD')}
+            style={styles.target}
             onPress={() => void savePicture(params)}
           />
           <IconButton
@@ -232,8 +307,38 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             icon="share-variant"
             iconColor="#000"
             accessibilityLabel={Localer.str('SHARE')}
+            style={styles.target}
             onPress={share}
           />
+          {shownPrompt !== undefined ? (
+            <IconButton
+              testID="photo-remix"
+              icon="creation"
+              iconColor="#000"
+              accessibilityLabel={Localer.str('REMIX')}
+              style={styles.target}
+              onPress={() => remixCreation(params)}
+            />
+          ) : null}
+          {deletable ? (
+            deleting ? (
+              <View style={[styles.target, styles.centred]} testID="photo-deleting">
+                <ActivityIndicator
+                  color="#000"
+                  accessibilityLabel={Localer.str('DELETE_CREATION')}
+                />
+              </View>
+            ) : (
+              <IconButton
+                testID="photo-delete"
+                icon="delete-outline"
+                iconColor="#000"
+                accessibilityLabel={Localer.str('DELETE_CREATION')}
+                style={styles.target}
+                onPress={() => confirmDelete(creation, setBusy)}
+              />
+            )
+          ) : null}
         </View>
         {menu ? (
           <ShareMenu
@@ -264,6 +369,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   prompt: { color: '#fff', fontStyle: 'italic', margin: 8 },
+  sentAs: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontSize: 12,
+    marginHorizontal: 8,
+    marginBottom: 8,
+  },
+  // Room for a finger: at least 44 × 44 logical pixels.
+  target: { width: 48, height: 48, margin: 2 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   actions: {
     position: 'absolute',
     right: 64,

@@ -7,6 +7,7 @@ import { ImageGallery } from '../components/ImageGallery';
 import { Loader } from '../components/Loader';
 import { pushPhotoScreen } from '../routes/navigation';
 import { log } from '../../lib/logger';
+import { onCreationDeleted } from '../../Utils/deletedCreations';
 
 /** Opens tile `index` of a grid on the photo screen; the index is its shared-element tag. */
 export function openCreation(list: CreationData[], index: number): void {
@@ -16,9 +17,11 @@ export function openCreation(list: CreationData[], index: number): void {
     id: String(index),
     imageUrl: record.url,
     prompt: record.prompt,
+    sourcePrompt: record.sourcePrompt,
     style: record.style,
     creationId: record.id,
     owner: record.owner,
+    creation: record,
   });
 }
 
@@ -37,6 +40,11 @@ export function PublicScreen() {
       shown = false;
     };
   }, []);
+
+  useEffect(
+    () => onCreationDeleted((id) => setCreationList((list) => list?.filter((r) => r.id !== id))),
+    [],
+  );
 
   if (creationList === undefined) return <Loader />;
   if (creationList.length === 0) return <EmptyView />;

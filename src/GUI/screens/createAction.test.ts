@@ -17,33 +17,46 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 // The collaborators are recorded fakes: the action's contract is the order and content of these calls.
 function harness(answer: () => Promise<ImageResponse>, translate = async (p: string) => p) {
   const calls: string[] = [];
-  const sent: { prompt: string; timeStamp: number; style: string; w: number; h: number }[] = [];
+  const sent: {
+    prompt: string;
+    timeStamp: number;
+    style: string;
+    w: number;
+    h: number;
+    typed?: string;
+  }[] = [];
+  const retries: (() => void)[] = [];
   const translated: string[] = [];
   const deps: CreateDeps = {
     translate: async (p) => {
       translated.push(p);
       return translate(p);
     },
-    genAndStoreImage: async (prompt, timeStamp, style, w, h) => {
-      sent.push({ prompt, timeStamp, style, w, h });
+    genAndStoreImage: async (prompt, timeStamp, style, w, h, typed) => {
+      sent.push({ prompt, timeStamp, style, w, h, typed });
       calls.push('generate');
       return answer();
     },
     log: (name) => calls.push('log:' + name),
     str: (key) => 'text of ' + key,
     showSnackBar: (text, options) => calls.push(`snack:${text}:${JSON.stringify(options.margins)}`),
-    showAlert: (title, message) => calls.push(`alert:${title}|${message}`),
+    showAlert: (title, message, retry) => {
+      calls.push(`alert:${title}|${message}${retry ? '|with Try again' : ''}`);
+      if (retry) retries.push(retry);
+    },
+    userUID: () => 'me',
     openPhoto: (p) =>
       calls.push(`photo:${JSON.stringify({ ...p, imageBytes: p.imageBytes?.length })}`),
     dismissKeyboard: () => calls.push('dismiss'),
     onLoading: (on) => calls.push('loading:' + on),
     now: () => 1_700_000_000_123.9,
   };
-  return { deps, calls, sent, translated };
+  return { deps, calls, sent, translated, retries };
 }
 
+// Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
 const errorAlert =
-  'alert:Error|Sorry, there was an error while trying to create your image. Please try again.';
+  'alert:Error|Sorry, there was an error while trying to create your image. Please try again.|with Try again';
 
 const state = (promptText: string, styleKey = 'anime', ratioIndex = 1): CreateState => ({
   promptText,
@@ -83,8 +96,79 @@ describe('runCreateAction', () => {
     await runCreateAction(state('  a red fox \n'), deps);
     expect(translated).toEqual(['  a red fox \n']);
     expect(sent).toEqual([
-      { prompt: '  a red fox \n', timeStamp: 1_700_000_000_123, style: 'anime', w: 1344, h: 768 },
+      {
+        prompt: '  a red fox \n',
+        timeStamp: 1_700_000_000_123,
+        style: 'anime',
+        w: 1344,
+        h: 768,
+        typed: '  a red fox \n',
+      },
     ]);
+  });
+
+  it('sends the typed prompt beside the translation and shows both on the photo screen', async () => {
+    const { deps, calls, sent } = harness(
+      async () => ({ status: 0, bytes: PNG, creationId: 'doc1' }),
+      async () => 'a lighthouse at dawn',
+    );
+    await runCreateAction(
+      {
+        promptText: 'ein Leuchtturm',
+        typedPrompt: 'ein Leuchtturm',
+        styleKey: 'anime',
+        ratioIndex: 2,
+      },
+      deps,
+    );
+    expect(sent[0]).toMatchObject({ prompt: 'a lighthouse at dawn', typed: 'ein Leuchtturm' });
+    const photo = JSON.parse(calls.find((c) => c.startsWith('photo:'))!.slice(6));
+    expect(photo).toEqual({
+      id: '',
+      imageBytes: 4,
+      prompt: 'a lighthouse at dawn',
+      sourcePrompt: 'ein Leuchtturm',
+      creation: {
+        id: 'doc1',
+        owner: 'me',
+        prompt: 'a lighthouse at dawn',
+        sourcePrompt: 'ein Leuchtturm',
+        style: 'anime',
+        width: 768,
+        height: 1344,
+      },
+    });
+  });
+
+  it('"Try again" runs the same Create once more, with the overlay, and can end on the picture', async () => {
+    let answers = [{ status: 2 as const }, { status: 0 as const, bytes: PNG }];
+    const { deps, calls, sent, translated, retries } = harness(
+      async () => answers.shift()!,
+      async (p) => (p === 'ein Hund' ? 'a dog' : p),
+    );
+    const s: CreateState = {
+      promptText: 'ein Hund',
+      typedPrompt: 'ein Hund',
+      styleKey: 'anime',
+      ratioIndex: 1,
+    };
+    await runCreateAction(s, deps);
+    expect(retries).toHaveLength(1);
+    // Whatever the screen holds afterwards, the retry asks for what failed.
+    s.styleKey = 'origami';
+    calls.length = 0;
+    retries[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls[0]).toBe('dismiss');
+    expect(calls[1]).toBe('loading:true');
+    expect(calls.slice(-2)).toEqual(['log:gen_display', 'loading:false']);
+    expect(translated).toEqual(['ein Hund', 'ein Hund']);
+    expect(sent.map((x) => [x.prompt, x.style, x.w, x.typed])).toEqual([
+      ['a dog', 'anime', 1344, 'ein Hund'],
+      ['a dog', 'anime', 1344, 'ein Hund'],
+    ]);
+    answers = [];
   });
 
   it('keeps the translation: a second Create sends the translated text again', async () => {
@@ -105,7 +189,10 @@ describe('runCreateAction', () => {
     [
       'a picture',
       { status: 0, bytes: PNG },
-      ['photo:{"id":"","imageBytes":4,"prompt":"a cat"}', 'log:gen_display'],
+      [
+        'photo:{"id":"","imageBytes":4,"prompt":"a cat","creation":{"owner":"me","prompt":"a cat","style":"","width":1024,"height":1024}}',
+        'log:gen_display',
+      ],
     ],
     [
       'a refused prompt',

@@ -21,6 +21,8 @@ export function sizeForRatio(ratioIndex: number): { width: number; height: numbe
 /** What the Create screen keeps between actions; the action replaces promptText by its translation. */
 export interface CreateState {
   promptText: string;
+  /** The field's text as typed; promptText becomes the translation, this stays. */
+  typedPrompt?: string;
   styleKey: string;
   ratioIndex: number;
 }
@@ -34,6 +36,7 @@ export interface CreateDeps {
     styleKey: string,
     width: number,
     height: number,
+    sourcePrompt?: string,
   ) => Promise<ImageResponse>;
   log: (name: string) => void;
   /** Resolves a string-table key to its text (used for the blank-prompt notice). */
@@ -42,8 +45,11 @@ export interface CreateDeps {
     text: string,
     options: { margins: { left: number; top: number; right: number; bottom: number } },
   ) => void;
-  /** Opens a one-button dialog; not awaited. The message is a key or a text made from one. */
-  showAlert: (title: LocKey, message: string) => void;
+  /** Opens a dialog, not awaited: one OK button, or OK and "Try again" running `retry`. The
+   * message is a key or a text made from one. */
+  showAlert: (title: LocKey, message: string, retry?: () => void) => void;
+  /** The signed-in user, owner of a fresh creation. */
+  userUID?: () => string | undefined;
   /** The daily-limit notice (it names the reset time once the service has told it). */
   limitMessage?: () => string;
   /** False when the device knows it has no connection. */
@@ -88,6 +94,10 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
   }
   deps.dismissKeyboard();
   deps.onLoading(true);
+  const typed = state.typedPrompt ?? state.promptText;
+  // "Try again" runs this very Create once more: the same prompt, style and ratio.
+  const again: CreateState = { ...state };
+  const retry = () => void runCreateAction({ ...again }, deps);
   try {
     state.promptText = await deps.translate(state.promptText);
     deps.log('gen_start');
@@ -95,21 +105,34 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.log('gen_ratio_' + state.ratioIndex);
     const timeStamp = Math.trunc((deps.now ?? Date.now)());
     const { width, height } = sizeForRatio(state.ratioIndex);
+    const prompt = state.promptText;
     const response = await deps.genAndStoreImage(
-      state.promptText,
+      prompt,
       timeStamp,
       state.styleKey,
       width,
       height,
+      typed,
     );
     deps.log('gen_store_finished');
     let event: string;
     if (response.status === 0 && response.bytes) {
+      const sourcePrompt = typed !== prompt ? typed : undefined;
       deps.openPhoto({
         id: '',
         imageBytes: response.bytes,
-        prompt: state.promptText,
+        prompt,
+        ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
         storeKey: deps.storeKey?.(timeStamp),
+        creation: {
+          ...(response.creationId !== undefined ? { id: response.creationId } : {}),
+          owner: deps.userUID?.(),
+          prompt,
+          ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
+          style: state.styleKey,
+          width,
+          height,
+        },
       });
       event = 'gen_display';
     } else if (response.status === 1) {
@@ -122,7 +145,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       deps.showAlert('Notice', deps.limitMessage?.() ?? LIMIT_MESSAGE);
       event = 'gen_daily_limit';
     } else {
-      deps.showAlert(...ERROR_ALERT);
+      deps.showAlert(...ERROR_ALERT, retry);
       event = 'gen_error';
     }
     deps.log(event);
@@ -133,7 +156,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       deps.onOffline({ ...state });
     } else {
       // A timeout or no identity token: the same answer as a failed generation.
-      deps.showAlert(...ERROR_ALERT);
+      deps.showAlert(...ERROR_ALERT, retry);
       deps.log('gen_error');
     }
   } finally {

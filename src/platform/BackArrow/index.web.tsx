@@ -8,6 +8,8 @@ export function BackArrow({ label, onPress }: BackArrowProps) {
       testID="photo-back"
       icon="arrow-left"
       accessibilityLabel={label}
+      // Room for a finger: at least 44 × 44.
+      style={{ width: 48, height: 48 }}
       onPress={onPress}
     />
   );

@@ -5,6 +5,8 @@ export interface PendingCreation {
   owner: string;
   timeStamp: number;
   prompt: string;
+  /** The prompt as typed, when it differs from the one sent. */
+  sourcePrompt?: string;
   style: string;
   /** The record's id, chosen before the first attempt so that a retry never writes it twice. */
   docId: string;
