@@ -199,7 +199,7 @@ test('three reports take a creation out of Public; its owner still sees it in Hi
   await expect(app.page.getByTestId('gallery-hidden-0')).toBeVisible();
   await expect(app.page.getByTestId('gallery-tile-0')).toHaveAttribute(
     'aria-label',
-    'a crow on a wire, Removed from Public after reports',
+    'Picture: a crow on a wire, Anime style, Removed from Public after reports',
   );
   await shot(app.page, 'history-reported');
   for (const c of [...reporters, viewer]) await c.context.close();

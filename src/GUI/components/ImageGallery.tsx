@@ -166,7 +166,8 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
         {record.hidden ? (
           <View
             testID={`gallery-hidden-${index}`}
-            accessibilityLabel={Localer.str('HIDDEN_FROM_PUBLIC')}
+            // The tile's name says it already.
+            aria-hidden
             style={styles.hidden}
             pointerEvents="none"
           >
