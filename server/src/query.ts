@@ -360,12 +360,14 @@ function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | unde
   if (first.path !== 'createdAt' || second.path !== NAME || first.desc !== second.desc)
     return undefined;
   let owner: string | undefined;
+  let listed: boolean | undefined;
   if (q.where) {
     let f: Filter = q.where;
     if (f.kind === 'composite' && f.and && f.filters.length === 1) f = f.filters[0];
-    if (f.kind !== 'field' || f.path !== 'owner' || f.op !== 'EQUAL' || !('stringValue' in f.value))
-      return undefined;
-    owner = f.value.stringValue;
+    if (f.kind !== 'field' || f.op !== 'EQUAL') return undefined;
+    if (f.path === 'owner' && 'stringValue' in f.value) owner = f.value.stringValue;
+    else if (f.path === 'listed' && 'booleanValue' in f.value) listed = f.value.booleanValue;
+    else return undefined;
   }
   let cursor: { createdUs: number; id?: string; inclusive: boolean } | undefined;
   if (q.startAt) {
@@ -389,6 +391,7 @@ function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | unde
   return store.queryIndexed({
     collection: q.collection,
     owner,
+    listed,
     descending: first.desc,
     cursor,
     limit: q.limit,

@@ -181,6 +181,7 @@ export async function seedCreations(
         owner: { stringValue: r.owner },
         width: { integerValue: String(r.width) },
         height: { integerValue: String(r.height) },
+        listed: { booleanValue: true },
       };
       const id = newDocId();
       store.putDoc({ collection: 'creations', id, fields, createUs: now, updateUs: now });

@@ -40,6 +40,8 @@ export interface StoredEvent {
 export interface IndexedQuery {
   collection: string;
   owner?: string;
+  /** Only documents whose boolean `listed` is this (the Public feed). */
+  listed?: boolean;
   descending: boolean;
   /** Start position on (createdAt, id); id absent = after/at every document with that time. */
   cursor?: { createdUs: number; id?: string; inclusive: boolean };
@@ -268,6 +270,17 @@ export class Store {
     return this.stmts.listCollection.all(collection).map(toDoc);
   }
 
+  /** Reports of a creation: one per reporter, since a report's id is `<creation>_<reporter>`. */
+  countReports(creationId: string): number {
+    return (
+      this.db
+        .prepare<[string], { n: number }>(
+          `SELECT COUNT(*) AS n FROM documents WHERE collection = 'reports' AND json_extract(fields, '$.creation.stringValue') = ?`,
+        )
+        .get(creationId)?.n ?? 0
+    );
+  }
+
   /** The documents after `afterId` in id order, at most `limit` of them. */
   listCollectionPage(collection: string, afterId: string, limit: number): StoredDoc[] {
     return this.stmts.listPage.all(collection, afterId, limit).map(toDoc);
@@ -289,6 +302,11 @@ export class Store {
     if (q.owner !== undefined) {
       where.push('owner = ?');
       params.push(q.owner);
+    }
+    if (q.listed !== undefined) {
+      // Walks the createdAt index in order; unlisted creations are few.
+      where.push(`json_type(fields, '$.listed.booleanValue') = ?`);
+      params.push(q.listed ? 'true' : 'false');
     }
     const cmp = q.descending ? '<' : '>';
     if (q.cursor) {
@@ -446,6 +464,10 @@ export class Store {
       this.stmts.bumpCount.run(uid, day);
       return true;
     });
+  }
+
+  usedGenerations(uid: string, day: string): number {
+    return this.stmts.getCount.get(uid, day)?.n ?? 0;
   }
 
   /** Undoes one counted request: a picture that was never delivered costs nothing. */

@@ -12,4 +12,6 @@ export interface CreationData {
   owner?: string;
   width?: number;
   height?: number;
+  /** Taken out of the Public feed after reports (shown to its owner in History). */
+  hidden?: boolean;
 }

@@ -12,6 +12,7 @@ import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
+import { allowanceFromHeaders, noteAllowance, type Allowance } from './allowance';
 import { creationDeleted } from './deletedCreations';
 import { decodeBase64, decodeBody, fetchAll, formEncode, withTimeout } from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
@@ -93,6 +94,7 @@ export class ImageAI {
       },
       settings.timeouts.genImageMs,
     );
+    if (answer.header) noteAllowance(allowanceFromHeaders(answer.header));
     const text = decodeBody(answer.body, answer.contentType);
     if (answer.status !== 200) {
       log.debug('Failed to generate image: ' + text);
@@ -115,6 +117,21 @@ export class ImageAI {
       return { status: name === 'invalid_prompts' ? 1 : 2 };
     }
     return { status: 2 };
+  }
+
+  /** Asks the generation service how many pictures are left today; the Create tab shows it. */
+  static async readAllowance(): Promise<Allowance | undefined> {
+    const token = await FireAuth.getUserIdToken();
+    if (token === undefined) throw new Error('No identity token');
+    const answer = await fetchAll(
+      settings.genImageBase + 'genImage',
+      { method: 'GET', headers: { authorization: 'Bearer ' + token } },
+      settings.timeouts.allowanceMs,
+    );
+    if (answer.status !== 200) throw new Error('The allowance read answered ' + answer.status);
+    const allowance = answer.header ? allowanceFromHeaders(answer.header) : undefined;
+    noteAllowance(allowance);
+    return allowance;
   }
 
   /**

@@ -4,6 +4,8 @@ export interface HttpAnswer {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /** A response header by name, case-insensitive; null when absent. */
+  header?: (name: string) => string | null;
 }
 
 export class TimeoutError extends Error {
@@ -36,7 +38,12 @@ export async function fetchAll(url: string, init: RequestInit, ms: number): Prom
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
     const body = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), body };
+    return {
+      status: res.status,
+      contentType: res.headers.get('content-type'),
+      body,
+      header: (name) => res.headers.get(name),
+    };
   } catch (e) {
     if (timedOut) throw new TimeoutError('Request to ' + url, ms);
     throw e;

@@ -14,6 +14,7 @@ import {
   structuredQuerySchema,
   type WireSchemaOptions,
 } from '../query.ts';
+import { listCreation, unlistIfReported } from '../moderation.ts';
 import { canGet, canList, canWrite, mayWriteAt, type Auth, type WriteOp } from '../rules.ts';
 import type { StoredDoc } from '../storage.ts';
 import { InvalidToken } from '../tokens.ts';
@@ -413,6 +414,8 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
             throw new HttpError(501, 'Only the server time transform is supported.');
           setField(fields, fieldPathOrFail(tr.fieldPath), { timestampValue: commitTime });
         }
+        const lookup = (collection: string, id: string) =>
+          current({ collection, id, name: `${prefix}/${collection}/${id}` })?.fields;
         if (
           !canWrite(
             auth,
@@ -421,7 +424,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
             t.id,
             before?.fields,
             fields,
-            ctx,
+            { ...ctx, lookup },
           )
         ) {
           throw new HttpError(403, PERMISSION_DENIED);
@@ -440,6 +443,16 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
           else {
             const t = targets.find((x) => x.name === name)!;
             store.deleteDoc(t.collection, t.id);
+          }
+        }
+        // What the deployed triggers do, here at once: list new creations, unlist reported ones.
+        for (const [, doc] of pending) {
+          if (doc?.collection === 'creations' && doc.createUs === commitUs)
+            listCreation(store, doc.id);
+          if (doc?.collection === 'reports' && doc.createUs === commitUs) {
+            const creation = doc.fields.creation;
+            if (creation && 'stringValue' in creation)
+              unlistIfReported(store, creation.stringValue);
           }
         }
       });

@@ -148,7 +148,8 @@ const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
-  const name = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
+  const label = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
+  const name = record.hidden ? `${label}, ${Localer.str('HIDDEN_FROM_PUBLIC')}` : label;
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
       <Pressable
@@ -185,6 +186,17 @@ const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps
         {url && load.kind === 'failed' ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
             <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
+          </View>
+        ) : null}
+        {record.hidden ? (
+          <View
+            testID={`gallery-hidden-${index}`}
+            // The tile's name says it already.
+            aria-hidden
+            style={styles.hidden}
+            pointerEvents="none"
+          >
+            <Icon source="eye-off" size={18} color="#fff" />
           </View>
         ) : null}
       </Pressable>
@@ -237,4 +249,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.38)',
   },
   caption: { color: '#fff' },
+  hidden: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
 });

@@ -24,6 +24,8 @@ export interface PhotoScreenParams {
   creationId?: string;
   /** A fresh result's key in the storing pipeline, so the screen learns when it is stored. */
   storeKey?: string;
+  /** The stored creation's owner: "Report" is offered on other users' creations. */
+  owner?: string;
 }
 
 /** The three tabs of the main navigation, in page order. */

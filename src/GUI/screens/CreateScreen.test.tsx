@@ -31,7 +31,11 @@ jest.mock(
 // The SDK's auth package does not load under the React Native preset.
 jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../../Utils/ImageAI', () => ({
-  ImageAI: { genAndStoreImage: jest.fn(), creationKey: (t: number) => `u_${t}` },
+  ImageAI: {
+    genAndStoreImage: jest.fn(),
+    creationKey: (t: number) => `u_${t}`,
+    readAllowance: jest.fn(async () => undefined),
+  },
 }));
 const events: string[] = [];
 const showcases: CreationData[] = [0, 1, 2].map((i) => ({

@@ -28,6 +28,7 @@ import { requestRemix } from '../routes/remix';
 import { ShareMenu } from '../components/ShareMenu';
 import { showSnackBar } from '../../Utils/snacks';
 import { log } from '../../lib/logger';
+import { useReport } from '../components/ReportButton';
 import { usePhotoParams } from './usePhotoParams';
 import { ZoomableImage } from '../../platform/ZoomableImage';
 
@@ -205,6 +206,8 @@ export function PhotoScreen({ route, navigation }: Props) {
 function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
   const window = useWindowDimensions();
   const [menu, setMenu] = useState(false);
+  const reportable = params.creationId && params.owner && params.owner !== FireAuth.userUID;
+  const report = useReport(reportable ? params.creationId : undefined);
   const bytes = params.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
   const [deleting, setDeleting] = useState(false);
@@ -259,6 +262,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             </Text>
           }
         />
+        {report.button}
       </Appbar.Header>
       <View style={styles.body}>
         <ZoomableImage
@@ -349,6 +353,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             onDownload={() => void savePicture(params)}
           />
         ) : null}
+        {report.menu}
       </View>
     </View>
   );

@@ -21,6 +21,7 @@ export function openCreation(list: CreationData[], index: number): void {
     sourcePrompt: record.sourcePrompt,
     style: record.style,
     creationId: record.id,
+    owner: record.owner,
     creation: record,
   });
 }

@@ -1,5 +1,13 @@
 import type { ImageResponse } from '../../Data/ImageResponse';
-import { type CreateDeps, type CreateState, runCreateAction, sizeForRatio } from './createAction';
+import {
+  type BackgroundCreateDeps,
+  type CreateDeps,
+  type CreateState,
+  runCreateAction,
+  runWaitingCreate,
+  sizeForRatio,
+} from './createAction';
+import { TimeoutError } from '../../lib/http';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -42,6 +50,10 @@ function harness(answer: () => Promise<ImageResponse>, translate = async (p: str
   };
   return { deps, calls, sent, translated, retries };
 }
+
+// Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
+const errorAlert =
+  'alert:Error|Sorry, there was an error while trying to create your image. Please try again.|with Try again';
 
 const state = (promptText: string, styleKey = 'anime', ratioIndex = 1): CreateState => ({
   promptText,
@@ -170,9 +182,6 @@ describe('runCreateAction', () => {
   });
 
   const head = ['dismiss', 'loading:true', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
-  // Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
-  const errorAlert =
-    'alert:Error|Sorry, there was an error while trying to create your image. Please try again.|with Try again';
   it.each<[string, ImageResponse, string[]]>([
     [
       'a picture',
@@ -245,5 +254,84 @@ describe('loadShowcases', () => {
     expect(await fresh.loadShowcases(first)).toEqual([]);
     expect(fresh.listShowcases).toEqual([]);
     expect(await fresh.loadShowcases(async () => rows)).toEqual(rows);
+  });
+});
+
+describe('Create without a connection', () => {
+  const offline = (h: ReturnType<typeof harness>, online: boolean) => {
+    const waiting: CreateState[] = [];
+    return {
+      ...h.deps,
+      isOnline: () => online,
+      onOffline: (w: CreateState) => {
+        h.calls.push('offline');
+        waiting.push(w);
+      },
+      waiting,
+    };
+  };
+
+  it('offline at the press: says so at once, keeps the prompt, sends nothing', async () => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    const deps = offline(h, false);
+    await runCreateAction(state(' a fox '), deps);
+    expect(h.calls).toEqual(['log:gen_offline', 'offline']);
+    expect(deps.waiting).toEqual([state(' a fox ')]);
+  });
+
+  it.each([
+    ['a transport error', new TypeError('Failed to fetch'), 'offline'],
+    ['a timeout', new TimeoutError('genImage', 5), errorAlert],
+  ])('%s before the service answered', async (_, error, shown) => {
+    const h = harness(() => Promise.reject(error));
+    await runCreateAction(state('a fox'), offline(h, true));
+    expect(h.calls).toContain(shown);
+    expect(h.calls.at(-1)).toBe('loading:false');
+  });
+});
+
+describe('runWaitingCreate', () => {
+  function background(answer: () => Promise<ImageResponse>) {
+    const h = harness(answer);
+    const opened: string[] = [];
+    const again: CreateState[] = [];
+    let open: (() => void) | undefined;
+    const deps: BackgroundCreateDeps = {
+      ...h.deps,
+      openPhoto: (p) => opened.push(`${p.id}|${p.prompt}|${p.imageBytes?.length}`),
+      notifyReady: (o) => {
+        h.calls.push('notice');
+        open = o;
+      },
+      waitAgain: (w) => again.push(w),
+    };
+    return { h, deps, opened, again, open: () => open?.() };
+  }
+
+  it('makes the picture and its notice opens it', async () => {
+    const b = background(async () => ({ status: 0, bytes: PNG }));
+    await runWaitingCreate(state('a fox', '', 2), b.deps);
+    expect(b.h.sent).toEqual([
+      { prompt: 'a fox', timeStamp: 1_700_000_000_123, style: '', w: 768, h: 1344 },
+    ]);
+    expect(b.h.calls).toContain('notice');
+    expect(b.opened).toEqual([]);
+    b.open();
+    expect(b.opened).toEqual(['|a fox|4']);
+  });
+
+  it.each<[string, () => Promise<ImageResponse>, string | undefined]>([
+    ['the limit', async () => ({ status: 3 }), 'alert:Notice|limit at 01:00'],
+    [
+      'a transport error again',
+      () => Promise.reject(new TypeError('Network request failed')),
+      undefined,
+    ],
+  ])('%s: no notice', async (_, answer, alert) => {
+    const b = background(answer);
+    await runWaitingCreate(state('a fox'), { ...b.deps, limitMessage: () => 'limit at 01:00' });
+    expect(b.h.calls).not.toContain('notice');
+    if (alert) expect(b.h.calls).toContain(alert);
+    else expect(b.again).toEqual([state('a fox')]);
   });
 });
