@@ -10,7 +10,8 @@ const ROLES = 'button|tab|img|textbox|link|checkbox|radio|switch|slider';
 
 /** The aria snapshot, with any control or picture that has no name. */
 async function snapshot(page: Page, name: string) {
-  // While a picture loads, the image view shows a placeholder without a name: read it loaded.
+  // While a picture loads, the image view shows a placeholder without a name: read it loaded
+  // (callers poll, since a tile scrolled into view starts loading its picture only then).
   await page.waitForLoadState('networkidle');
   const yaml = await page.locator('body').ariaSnapshot();
   // `npm run screenshots` keeps them beside the screenshots, to read what a screen reader gets.
@@ -58,8 +59,7 @@ test('the Create tab, History and the photo screen name every control and pictur
   ]);
   await expect(page.getByRole('button', { name: /^Picture: .+ style$/ }).first()).toBeVisible();
 
-  const create = await snapshot(page, 'create');
-  expect(create.unnamed).toEqual([]);
+  await expect.poll(async () => (await snapshot(page, 'create')).unnamed).toEqual([]);
   for (const tab of ['Your creations', 'Create', 'Public']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
@@ -79,14 +79,12 @@ test('the Create tab, History and the photo screen name every control and pictur
     name: 'Picture: ein Leuchtturm im Morgengrauen, Anime style',
   });
   await expect(tile).toBeVisible();
-  const history = await snapshot(page, 'history');
-  expect(history.unnamed).toEqual([]);
+  await expect.poll(async () => (await snapshot(page, 'history')).unnamed).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
 
   await tile.click();
   await expect(page.getByTestId('photo-sent-as')).toHaveText('Sent as: a lighthouse at dawn');
-  const photo = await snapshot(page, 'photo');
-  expect(photo.unnamed).toEqual([]);
+  await expect.poll(async () => (await snapshot(page, 'photo')).unnamed).toEqual([]);
   await expect(
     page.getByRole('img', { name: 'Picture: ein Leuchtturm im Morgengrauen, Anime style' }),
   ).toBeVisible();
