@@ -70,7 +70,7 @@ test('History with exactly 8 creations asks the cloud once', async ({ app, page 
   await expect(tiles(page)).toHaveCount(8);
 });
 
-test('History starts from the newest again when it is shown again', async ({ app, page }) => {
+test('History shown again keeps what it had paged in', async ({ app, page }) => {
   await openWith(app, 0, 20);
   await expect(tiles(page)).toHaveCount(8);
   await scrollToEnd(page);
@@ -87,9 +87,9 @@ test('History starts from the newest again when it is shown again', async ({ app
 
   await page.getByTestId('tab-1').click();
   await page.getByTestId('tab-0').click();
-  await expect(tiles(page)).toHaveCount(8);
-  expect(await captions(page)).toEqual(newestFirst(20, 8));
-  await expect(page.getByTestId('gallery-progress')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(20);
+  expect(await captions(page)).toEqual(newestFirst(20));
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
 });
 
 test('Public shows exactly the ten newest creations of everybody', async ({ app, page }) => {
@@ -132,7 +132,7 @@ test.describe('the photo screen of a stored creation', () => {
 
     await page.getByTestId('gallery-tile-0').click();
     // The newest creation has index 2 of 3 seeded: style "anime".
-    await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+    await expect(page.getByTestId('photo-title')).toHaveText('style: Anime');
     await expect(page.getByTestId('photo-prompt')).toHaveText("''creation 03''");
     const shown = page
       .getByTestId('photo-image')
@@ -158,7 +158,7 @@ test('saving a stored creation downloads it under its prompt and says so', async
 }) => {
   await openWith(app, 0, 1, true);
   await page.getByTestId('gallery-tile-0').click();
-  await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+  await expect(page.getByTestId('photo-title')).toHaveText('style: Anime');
   const download = page.waitForEvent('download');
   await page.getByTestId('photo-download').click();
   expect((await download).suggestedFilename()).toBe('creation 01.jpg');

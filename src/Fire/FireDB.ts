@@ -170,24 +170,54 @@ export class FireDB {
     if (FireDB._historyBusy === generation) return [];
     FireDB._historyBusy = generation;
     try {
-      const constraints: QueryConstraint[] = [
-        where('owner', '==', uid()),
-        orderBy('createdAt', 'desc'),
-      ];
-      if (cursor !== undefined) constraints.push(startAfter(cursor));
-      constraints.push(limit(HISTORY_PAGE + 1));
-      const snap = await limited(
-        getDocs(query(collection(firestore(), 'creations'), ...constraints)),
-        'Reading History',
-      );
+      const page = await FireDB._historyPage(cursor);
       if (generation !== FireDB._historyGeneration) return [];
-      const docs = snap.docs;
-      const records = docs.slice(0, HISTORY_PAGE).map((d) => toCreation(d, true));
-      FireDB._cursor = docs.length > HISTORY_PAGE ? docs[HISTORY_PAGE - 1] : 'exhausted';
-      return records;
+      FireDB._cursor = page.cursor;
+      return page.records;
     } finally {
       if (FireDB._historyBusy === generation) FireDB._historyBusy = undefined;
     }
+  }
+
+  /**
+   * The listing again from the newest, page by page until it holds at least `count` records
+   * or is exhausted; then the cursor stands after them and a page asked for before is dropped.
+   * A failure leaves the cursor where it was.
+   */
+  static async refreshHistory(count: number): Promise<CreationData[]> {
+    const records: CreationData[] = [];
+    let after: QueryDocumentSnapshot | undefined;
+    let cursor: HistoryCursor;
+    for (;;) {
+      const page = await FireDB._historyPage(after);
+      records.push(...page.records);
+      cursor = page.cursor;
+      if (cursor === undefined || cursor === 'exhausted' || records.length >= count) break;
+      after = cursor;
+    }
+    FireDB.resetHistory();
+    FireDB._cursor = cursor;
+    return records;
+  }
+
+  private static async _historyPage(
+    after: Exclude<HistoryCursor, 'exhausted'>,
+  ): Promise<{ records: CreationData[]; cursor: HistoryCursor }> {
+    const constraints: QueryConstraint[] = [
+      where('owner', '==', uid()),
+      orderBy('createdAt', 'desc'),
+    ];
+    if (after !== undefined) constraints.push(startAfter(after));
+    constraints.push(limit(HISTORY_PAGE + 1));
+    const snap = await limited(
+      getDocs(query(collection(firestore(), 'creations'), ...constraints)),
+      'Reading History',
+    );
+    const docs = snap.docs;
+    return {
+      records: docs.slice(0, HISTORY_PAGE).map((d) => toCreation(d, true)),
+      cursor: docs.length > HISTORY_PAGE ? docs[HISTORY_PAGE - 1] : 'exhausted',
+    };
   }
 
   /** The ten newest creations of everybody. */

@@ -33,9 +33,12 @@ type Mode = 'loading' | 'ready';
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
 
 export interface CreateScreenProps {
-  /** The main navigation's overlay switch: true while a generation runs. */
-  onLoading: (loading: boolean) => void;
+  /** The main navigation's overlay switch: true while a generation runs, with its Cancel. */
+  onLoading: (loading: boolean, cancel?: () => void) => void;
 }
+
+/** The prompt being written, kept across tab visits and restarts until a picture comes of it. */
+const DRAFT_KEY = 'promptDraft';
 
 /**
  * The Create tab: prompt, style and ratio, the Create button and the showcases. Kept out of its
@@ -51,8 +54,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
   const [showcases, setShowcases] = useState<CreationData[]>(listShowcases);
   // One long-lived record per visit of the tab; the action replaces its prompt by the translation.
+  const [draft] = useState(() => Utils.prefs?.getString(DRAFT_KEY) ?? '');
+  const [pageWidth, setPageWidth] = useState(0);
   const [state] = useState<CreateState>(() => ({
-    promptText: '',
+    promptText: draft,
     styleKey: Utils.prefs?.getString('lastStyle') ?? '',
     ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
   }));
@@ -84,6 +89,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       openPhoto: pushPhotoScreen,
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
+      onCreated: () => void Utils.prefs?.remove(DRAFT_KEY),
     };
     running.current = true;
     void runCreateAction(state, deps).finally(() => {
@@ -112,7 +118,8 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   }
 
   const createButton = (
-    <View style={[styles.buttonBox, { width: window.width / 2 }]}>
+    // Half the app's width: in a wide browser window the app is a phone-wide frame.
+    <View style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}>
       <Button
         mode="contained"
         testID="create-button"
@@ -131,6 +138,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       <View
         ref={page}
         style={styles.page}
+        onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
       >
@@ -140,8 +148,12 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
         >
           <View style={styles.promptBox}>
             <PromptField
+              initialText={draft}
               onPromptChanged={(t) => {
                 state.promptText = t;
+                void (t === ''
+                  ? Utils.prefs?.remove(DRAFT_KEY)
+                  : Utils.prefs?.setString(DRAFT_KEY, t));
               }}
             />
           </View>

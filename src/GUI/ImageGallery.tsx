@@ -1,21 +1,25 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainSpinner,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../Data/CreationData';
 import { captionFor } from '../Utils/caption';
+import { Localer } from '../Utils/Localer';
 import { useBottomSpace } from './bottomSpace';
 
 export interface ImageGalleryProps {
@@ -26,31 +30,88 @@ export interface ImageGalleryProps {
   onLoadMore?: () => void;
   /** Adds a progress cell after the last record. */
   hasMore: boolean;
+  /** The last request for more failed: the progress cell offers Retry instead of spinning. */
+  moreFailed?: boolean;
+  /** Where the grid starts scrolled to, and where it is told the user scrolls. */
+  initialOffset?: number;
+  onOffsetChange?: (offset: number) => void;
+  /** Pull-to-refresh, where the platform has it. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** A note over tile i (a creation still being stored). */
+  badgeFor?: (index: number) => string | undefined;
+}
+
+/** True when the grid does not fill its view yet and another page may come. */
+export function wantsMore(contentHeight: number, viewHeight: number, hasMore: boolean): boolean {
+  return hasMore && viewHeight > 0 && contentHeight > 0 && contentHeight <= viewHeight + 1;
 }
 
 const GAP = 25;
 const COLUMNS = 2;
 
 /** Two-column grid of creation tiles, all laid out at once in one vertical scroll area. */
-export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGalleryProps) {
+export function ImageGallery({
+  items,
+  onItemTap,
+  onLoadMore,
+  hasMore,
+  moreFailed = false,
+  initialOffset = 0,
+  onOffsetChange,
+  refreshing,
+  onRefresh,
+  badgeFor,
+}: ImageGalleryProps) {
   const window = useWindowDimensions();
   const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
-  const contentHeight = useRef(0);
-  const viewHeight = useRef(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(initialOffset);
+  const restored = useRef(initialOffset <= 0);
+  const navigation = useContext(NavigationContext);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    viewHeight.current = e.nativeEvent.layout.height;
+    setViewHeight(e.nativeEvent.layout.height);
     setWidth(e.nativeEvent.layout.width);
   }, []);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
-    contentHeight.current = h;
+    setContentHeight(h);
   }, []);
+
+  // A grid that does not fill its view gets no scroll to its end: ask for the next page now.
+  const more = wantsMore(contentHeight, viewHeight, hasMore) && !moreFailed;
+  useEffect(() => {
+    if (more) onLoadMore?.();
+  }, [more, contentHeight, onLoadMore]);
+
+  // Back where the user left it, once the rows are laid out.
+  useEffect(() => {
+    if (restored.current || contentHeight <= 0 || viewHeight <= 0) return;
+    restored.current = true;
+    scroller.current?.scrollTo({ y: offset.current, animated: false });
+  }, [contentHeight, viewHeight]);
+  // Coming back from a pushed screen, whose page may have hidden this one and lost its offset.
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('focus', () => {
+      const y = offset.current;
+      requestAnimationFrame(() => scroller.current?.scrollTo({ y, animated: false }));
+    });
+  }, [navigation]);
+
   // Built with each render, so a screen that rebuilds with a new callback is heard.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const content = contentSize.height || contentHeight.current;
-    const view = layoutMeasurement.height || viewHeight.current;
+    // A hidden page reports nothing useful: its view has no height.
+    if (layoutMeasurement.height > 0 || viewHeight === 0) {
+      offset.current = contentOffset.y;
+      onOffsetChange?.(contentOffset.y);
+    }
+    const content = contentSize.height || contentHeight;
+    const view = layoutMeasurement.height || viewHeight;
     const maxOffset = Math.max(0, content - view);
     // Rounded: the platforms report fractional offsets that never equal a fractional maximum.
     if (Math.round(contentOffset.y) === Math.round(maxOffset)) onLoadMore?.();
@@ -65,16 +126,17 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
     cells.push(
       i === items.length ? (
         <View key="progress" testID="gallery-progress" style={[style, styles.centred]}>
-          <ActivityIndicator />
+          {moreFailed ? (
+            <Button testID="gallery-more-retry" mode="outlined" onPress={() => onLoadMore?.()}>
+              {Localer.str('RETRY')}
+            </Button>
+          ) : (
+            <ActivityIndicator />
+          )}
         </View>
       ) : (
         <View key={i} style={style}>
-          <Tile
-            index={i}
-            record={items[i]}
-            bandWidth={window.width / 2}
-            onPress={() => onItemTap(i)}
-          />
+          <Tile index={i} record={items[i]} badge={badgeFor?.(i)} onPress={() => onItemTap(i)} />
         </View>
       ),
     );
@@ -90,6 +152,7 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
 
   return (
     <ScrollView
+      ref={scroller}
       testID="gallery"
       style={styles.fill}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
@@ -97,6 +160,11 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} />
+        ) : undefined
+      }
     >
       {rows}
     </ScrollView>
@@ -106,13 +174,13 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
 interface TileProps {
   index: number;
   record: CreationData;
-  bandWidth: number;
+  badge?: string;
   onPress: () => void;
 }
 
 type LoadState = { kind: 'loading'; fraction?: number } | { kind: 'done' } | { kind: 'failed' };
 
-function Tile({ index, record, bandWidth, onPress }: TileProps) {
+function Tile({ index, record, badge, onPress }: TileProps) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
   const url = record.url;
@@ -125,6 +193,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
     <Pressable
       testID={`gallery-tile-${index}`}
       accessibilityRole="imagebutton"
+      accessibilityLabel={[record.prompt ?? '', badge].filter(Boolean).join(', ')}
       onPress={onPress}
       style={[styles.frame, { borderColor: theme.colors.primary }]}
     >
@@ -157,7 +226,12 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
             <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           </View>
         ) : null}
-        <View style={[styles.band, { width: bandWidth }]} pointerEvents="none">
+        {badge ? (
+          <View testID={`gallery-badge-${index}`} style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+        <View style={styles.band} pointerEvents="none">
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
           </Text>
@@ -197,11 +271,29 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, borderWidth: 2, borderRadius: 30, overflow: 'hidden' },
   clip: { flex: 1, borderRadius: 25, overflow: 'hidden' },
+  // Full tile width, its text kept clear of the rounded corners; black at 60 % keeps white text
+  // at 4.5:1 or better over the lightest picture.
   band: {
     position: 'absolute',
     left: 0,
+    right: 0,
     bottom: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  caption: { color: '#fff' },
+  // The caption's leading spaces are part of it; the web would collapse them.
+  caption: { color: '#fff', whiteSpace: 'pre' } as TextStyle,
+  badge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
 });

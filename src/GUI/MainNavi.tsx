@@ -10,6 +10,7 @@ import { HistoryScreen } from './HistoryScreen';
 import { Loader } from './Loader';
 import { LocText } from './LocText';
 import { PublicScreen } from './PublicScreen';
+import { setSnackFloor } from './SnackHost';
 import { Onboarding } from './onboarding';
 import { useKeyboard } from './useKeyboard';
 import type { LocKey } from '../Utils/LocKey';
@@ -32,6 +33,7 @@ export function MainNavi() {
   const [mode, setMode] = useState(MODE.loading);
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
+  const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
   const onboarding = useRef<Onboarding | undefined>(undefined);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboard();
@@ -46,23 +48,30 @@ export function MainNavi() {
     return () => o.stop();
   }, []);
 
-  const showAILoader = useCallback((loading: boolean) => {
-    if (loading) setAiMode(AI_MODE.loading);
+  const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
+    if (loading) {
+      setCancel(() => onCancel);
+      setAiMode(AI_MODE.loading);
+    }
     // Taking the overlay away can wait for the result's first frame.
     else startTransition(() => setAiMode(AI_MODE.ready));
   }, []);
 
   const generating = aiMode === AI_MODE.loading;
+  const barShown = mode === MODE.ready && !generating && !keyboard.shown;
+  // Snack bars float above the bottom bar while it is there.
+  useEffect(() => {
+    setSnackFloor(barShown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [barShown, insets.bottom]);
 
   return (
     <View style={styles.root}>
-      {generating ? null : (
-        <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
-          <View testID="app-title" style={styles.title}>
-            <LocText k={TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
-          </View>
-        </Appbar.Header>
-      )}
+      {/* The app bar stays under the overlay, so nothing moves when it comes and goes. */}
+      <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
+        <View testID="app-title" style={styles.title}>
+          <LocText k={TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
+        </View>
+      </Appbar.Header>
       <View style={styles.body}>
         {mode === MODE.loading ? (
           <View style={styles.body}>
@@ -84,10 +93,10 @@ export function MainNavi() {
         )}
       </View>
       {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
-      {mode === MODE.ready && !generating && !keyboard.shown ? (
+      {barShown ? (
         <BottomBar index={tabIndex} onTap={(i) => i !== tabIndex && setTabIndex(i)} />
       ) : null}
-      {generating ? <GenerationOverlay /> : null}
+      {generating ? <GenerationOverlay onCancel={cancel} /> : null}
     </View>
   );
 }

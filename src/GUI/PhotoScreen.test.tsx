@@ -43,7 +43,11 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   Utils.prefs = await PrefStore.open();
   Localer.localeMap = new Map();
-  Localer.engMap = new Map([['THANK_YOU', 'Thank you!']]);
+  Localer.engMap = new Map([
+    ['THANK_YOU', 'Thank you!'],
+    ['ARTISTIC', 'Artistic'],
+    ['ANIME', 'Anime'],
+  ]);
   events = [];
   jest.spyOn(FireAnalytics, 'log').mockImplementation((name) => void events.push(name));
   render(
@@ -77,7 +81,8 @@ describe('photoTitle', () => {
   it.each([
     [undefined, 'Result'],
     ['', 'style: None'],
-    ['enhance', 'style: enhance'],
+    ['modeling-compound', 'style: Artistic'],
+    ['no-such-style', 'style: no-such-style'],
   ])('style %j → %s', (style, title) => {
     expect(photoTitle(style)).toBe(title);
   });
@@ -101,7 +106,7 @@ describe('PhotoScreen', () => {
 
   it('a creation without a prompt has no band and no copy button', async () => {
     await open({ id: '1', imageUrl: 'http://cloud/b.png', style: 'anime' });
-    expect(screen.getByTestId('photo-title').props.children).toBe('style: anime');
+    expect(screen.getByTestId('photo-title').props.children).toBe('style: Anime');
     expect(screen.queryByTestId('photo-prompt')).toBeNull();
     expect(screen.queryByTestId('photo-copy')).toBeNull();
   });

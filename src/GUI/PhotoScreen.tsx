@@ -1,11 +1,15 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
+import { Localer } from '../Utils/Localer';
 import { RateBox } from '../Utils/RateBox';
+import { storingStatus, type StoringState } from '../Utils/storingStatus';
+import { STYLES } from '../Utils/styles';
 import { Utils } from '../Utils/Utils';
+import { STORING_TEXT } from './CreationListScreen';
 import {
   photoScreenParams,
   popScreen,
@@ -23,10 +27,44 @@ export function getResultsShown(): number {
   return resultsShown;
 }
 
-/** The title: "Result" without a style, "style: None" for the empty key, else "style: <key>". */
+/**
+ * The title: "Result" without a style, "style: None" for the empty key, else "style: " and the
+ * style's name as the style list shows it (an unknown key as it is).
+ */
 export function photoTitle(style: string | undefined): string {
   if (style === undefined) return 'Result';
-  return 'style: ' + (style === '' ? 'None' : style);
+  if (style === '') return 'style: None';
+  const entry = STYLES.find((s) => s.key === style);
+  return 'style: ' + (entry ? Localer.str(entry.labelKey) : style);
+}
+
+const STORING_ICON: Record<StoringState, string> = {
+  saving: 'cloud-upload-outline',
+  saved: 'cloud-check-outline',
+  retrying: 'cloud-alert',
+};
+
+/** How the storing of a fresh creation stands, while this screen shows it. */
+function StoringNote({ timeStamp }: { timeStamp: number }) {
+  const entries = useSyncExternalStore(
+    storingStatus.subscribe,
+    storingStatus.list,
+    storingStatus.list,
+  );
+  const entry = entries.find((e) => e.timeStamp === timeStamp);
+  if (!entry) return null;
+  return (
+    <View
+      testID="photo-storing"
+      accessibilityLiveRegion="polite"
+      style={[styles.storing, entry.state === 'retrying' && styles.storingProblem]}
+    >
+      <Icon source={STORING_ICON[entry.state]} size={18} color="#fff" />
+      <Text testID={`photo-storing-${entry.state}`} style={styles.storingText}>
+        {Localer.str(STORING_TEXT[entry.state])}
+      </Text>
+    </View>
+  );
 }
 
 async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
@@ -99,7 +137,7 @@ export function PhotoScreen({ route }: Props) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction testID="photo-back" onPress={popScreen} />
+          <Appbar.BackAction testID="photo-back" onPress={popScreen} style={styles.target} />
         </Appbar.Header>
       </View>
     );
@@ -109,7 +147,11 @@ export function PhotoScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="photo-back" onPress={() => void leaveByBackArrow()} />
+        <Appbar.BackAction
+          testID="photo-back"
+          onPress={() => void leaveByBackArrow()}
+          style={styles.target}
+        />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -132,6 +174,7 @@ export function PhotoScreen({ route }: Props) {
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
+              style={styles.target}
               accessibilityLabel="Copy"
               onPress={() => {
                 Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
@@ -141,11 +184,13 @@ export function PhotoScreen({ route }: Props) {
             />
           </View>
         ) : null}
+        {params.storedAs !== undefined ? <StoringNote timeStamp={params.storedAs} /> : null}
         <View style={styles.actions}>
           <IconButton
             testID="photo-download"
             icon="download"
             iconColor="#000"
+            style={styles.target}
             accessibilityLabel="Download"
             onPress={() => void savePicture(params)}
           />
@@ -153,6 +198,7 @@ export function PhotoScreen({ route }: Props) {
             testID="photo-share"
             icon="share-variant"
             iconColor="#000"
+            style={styles.target}
             accessibilityLabel="Share"
             onPress={() => void sharePicture(params)}
           />
@@ -166,6 +212,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   body: { flex: 1, backgroundColor: '#000' },
   italic: { fontStyle: 'italic' },
+  // Every control is at least 44 by 44.
+  target: { width: 44, height: 44, margin: 2 },
+  storing: {
+    position: 'absolute',
+    left: 16,
+    bottom: 136,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  storingProblem: { backgroundColor: 'rgba(140, 29, 24, 0.9)' },
+  storingText: { color: '#fff', fontSize: 14 },
   band: {
     position: 'absolute',
     top: 0,

@@ -1,53 +1,9 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { CreationData } from '../Data/CreationData';
-import { FireDB } from '../Fire/FireDB';
-import { EmptyView } from './EmptyView';
-import { ImageGallery } from './ImageGallery';
-import { Loader } from './Loader';
-import { pushPhotoScreen } from './navigation';
+import { CreationListScreen } from './CreationListScreen';
+import { publicList } from './lists';
 
-/** Opens tile `index` of a grid on the photo screen; the index is its shared-element tag. */
-export function openCreation(list: CreationData[], index: number): void {
-  const record = list[index];
-  if (!record) return;
-  pushPhotoScreen({
-    id: String(index),
-    imageUrl: record.url,
-    prompt: record.prompt,
-    style: record.style,
-  });
-}
+export { openCreation } from './CreationListScreen';
 
 /** The ten newest creations of everybody. */
 export function PublicScreen() {
-  const [creationList, setCreationList] = useState<CreationData[] | undefined>(undefined);
-
-  useEffect(() => {
-    let shown = true;
-    FireDB.getPublicCreations().then(
-      (list) => shown && setCreationList(list),
-      // The loader stays until the tab is shown again.
-      (e: unknown) => console.log('Public creations failed: ' + String(e)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  if (creationList === undefined) return <Loader />;
-  if (creationList.length === 0) return <EmptyView />;
-  return (
-    <View style={styles.grid}>
-      <ImageGallery
-        items={creationList}
-        hasMore={false}
-        onItemTap={(i) => openCreation(creationList, i)}
-      />
-    </View>
-  );
+  return <CreationListScreen store={publicList} emptyKey="NO_PUBLIC_CREATIONS_TEXT" />;
 }
-
-const styles = StyleSheet.create({
-  grid: { flex: 1, padding: 8 },
-});

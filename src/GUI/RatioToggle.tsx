@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
-    minHeight: 40,
+    minHeight: 44,
     borderWidth: BORDER,
   },
   // Neighbours share one border line.

@@ -8,6 +8,8 @@ export interface PhotoScreenParams {
   imageUrl?: string;
   prompt?: string;
   style?: string;
+  /** A fresh result's time stamp: the photo screen follows the storing of that creation. */
+  storedAs?: number;
 }
 
 export type RootStackParamList = {

@@ -5,12 +5,13 @@ import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
-import { decodeBase64, decodeBody, fetchAll, formEncode } from './http';
+import { CancelledError, decodeBase64, decodeBody, fetchAll, formEncode } from './http';
 import { ImageUtils } from './ImageUtils';
 import type { DecodedPicture, TempFile } from './ImageUtils.types';
 import { pendingCreations } from './pendingCreations';
 import { preparePictureUri } from './pictureUri';
 import type { PendingCreation } from './pendingCreations.types';
+import { storingStatus } from './storingStatus';
 
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 5 * 60_000;
@@ -41,6 +42,7 @@ export class ImageAI {
     height: number,
     style: string | undefined,
     width: number,
+    signal?: AbortSignal,
   ): Promise<ImageResponse> {
     const token = await FireAuth.getUserIdToken();
     const uid = FireAuth.userUID;
@@ -62,6 +64,7 @@ export class ImageAI {
         body: formEncode(fields),
       },
       settings.timeouts.genImageMs,
+      signal,
     );
     const text = decodeBody(answer.body, answer.contentType);
     if (answer.status !== 200) {
@@ -97,26 +100,33 @@ export class ImageAI {
     styleKey: string,
     width: number,
     height: number,
+    signal?: AbortSignal,
   ): Promise<ImageResponse> {
     const response = await ImageAI.generateImage(
       prompt,
       height,
       styleKey === '' ? undefined : styleKey,
       width,
+      signal,
     );
     if (response.status !== 0 || !response.bytes) return response;
+    // Cancelled by the user while the answer came in: the picture is neither shown nor stored.
+    if (signal?.aborted) throw new CancelledError();
     const original = response.bytes;
     const owner = FireAuth.userUID as string;
+    const key = owner + '_' + timeStamp;
+    storingStatus.update({ key, timeStamp, prompt, style: styleKey, bytes: original }, 'saving');
     const writeToFire = (bytes: Uint8Array) => {
       try {
         const docId = FireDB.newCreationId();
         void ImageAI._storeCreation(
-          { key: owner + '_' + timeStamp, owner, timeStamp, prompt, style: styleKey, docId, bytes },
+          { key, owner, timeStamp, prompt, style: styleKey, docId, bytes },
           true,
         );
       } catch (e) {
         // Storing runs behind the user's back: its failure must not reach the caller.
         console.log('Storing the creation could not start: ' + String(e));
+        storingStatus.drop(key);
       }
     };
     try {
@@ -198,6 +208,7 @@ export class ImageAI {
   private static async _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
     if (ImageAI._storing.has(entry.key)) return false;
     ImageAI._storing.add(entry.key);
+    storingStatus.update(entry, 'saving');
     try {
       if (fresh) {
         await pendingCreations.put(entry).catch((e: unknown) => {
@@ -205,6 +216,7 @@ export class ImageAI {
         });
       } else if (await FireDB.creationExists(entry.docId)) {
         await pendingCreations.remove(entry.key);
+        storingStatus.update(entry, 'saved');
         return true;
       }
       // A creation kept for a user the service has since replaced goes to the current user.
@@ -223,15 +235,18 @@ export class ImageAI {
       );
       await pendingCreations.remove(entry.key);
       ImageAI._retryDelay = RETRY_FIRST_MS;
+      storingStatus.update(entry, 'saved');
       return true;
     } catch (e) {
       if (e instanceof UnreadablePicture) {
         // Trying again would fail the same way, at every start, for ever.
         console.log('Dropping a creation whose picture cannot be decoded: ' + e.message);
         await pendingCreations.remove(entry.key).catch(() => undefined);
+        storingStatus.drop(entry.key);
         return false;
       }
       console.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
+      storingStatus.update(entry, 'retrying');
       ImageAI._scheduleRetry();
       return false;
     } finally {
@@ -258,7 +273,14 @@ export class ImageAI {
       let stored = 0;
       try {
         if (FireAuth.userUID === undefined) return 0;
-        for (const entry of await pendingCreations.list()) {
+        const kept = await pendingCreations.list();
+        // Kept from an earlier run: shown as waiting until their attempt starts.
+        for (const entry of kept) {
+          if (!storingStatus.list().some((e) => e.key === entry.key)) {
+            storingStatus.update(entry, 'retrying');
+          }
+        }
+        for (const entry of kept) {
           if (await ImageAI._storeCreation(entry, false)) stored++;
         }
       } catch (e) {

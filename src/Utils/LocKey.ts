@@ -31,6 +31,20 @@ export const LOC_KEYS = [
   'RATE_BOX_POSITIVE_RATING',
   'THANK_YOU',
   'WAITING_FOR_NETWORK',
+  'RETRY',
+  'PROMPT_TOO_LONG',
+  'GEN_CANCELLED',
+  'NO_PUBLIC_CREATIONS_TEXT',
+  'OFFLINE_NOTICE',
+  'LIST_ERROR_OFFLINE',
+  'LIST_ERROR_TIMEOUT',
+  'LIST_ERROR_FAILED',
+  'CLEAR_PROMPT',
+  'STILL_WORKING',
+  'CANCEL',
+  'SAVING',
+  'SAVED',
+  'NOT_SAVED_RETRY',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */

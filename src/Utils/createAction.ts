@@ -1,7 +1,15 @@
 import type { CreationData } from '../Data/CreationData';
 import type { ImageResponse } from '../Data/ImageResponse';
 import type { PhotoScreenParams } from '../GUI/navigation';
+import { CancelledError, cancellable } from './http';
 import type { LocKey } from './LocKey';
+
+/** The generation service refuses longer prompts (counted in characters, not UTF-16 units). */
+export const MAX_PROMPT_CHARS = 2000;
+
+export function promptLength(text: string): number {
+  return [...text].length;
+}
 
 /** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
 export const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
@@ -32,6 +40,7 @@ export interface CreateDeps {
     styleKey: string,
     width: number,
     height: number,
+    signal?: AbortSignal,
   ) => Promise<ImageResponse>;
   log: (name: string) => void;
   /** Resolves a string-table key to its text (used for the blank-prompt notice). */
@@ -44,7 +53,10 @@ export interface CreateDeps {
   showAlert: (title: LocKey, message: LocKey) => void;
   openPhoto: (params: PhotoScreenParams) => void;
   dismissKeyboard: () => void;
-  onLoading: (loading: boolean) => void;
+  /** The overlay switch; `cancel` ends the wait for the picture. */
+  onLoading: (loading: boolean, cancel?: () => void) => void;
+  /** Called once a picture from the prompt has come (the draft is done with). */
+  onCreated?: () => void;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -62,26 +74,35 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.showSnackBar(deps.str('ENTER_PROMPT'), { margins: SNACK_MARGINS });
     return;
   }
+  if (promptLength(state.promptText) > MAX_PROMPT_CHARS) {
+    deps.showSnackBar(deps.str('PROMPT_TOO_LONG'), { margins: SNACK_MARGINS });
+    return;
+  }
   deps.dismissKeyboard();
-  deps.onLoading(true);
+  const cancel = new AbortController();
+  deps.onLoading(true, () => cancel.abort());
+  const signal = cancel.signal;
   try {
-    state.promptText = await deps.translate(state.promptText);
+    state.promptText = await cancellable(deps.translate(state.promptText), signal);
     deps.log('gen_start');
     deps.log('gen_style_' + state.styleKey);
     deps.log('gen_ratio_' + state.ratioIndex);
     const timeStamp = Math.trunc((deps.now ?? Date.now)());
     const { width, height } = sizeForRatio(state.ratioIndex);
-    const response = await deps.genAndStoreImage(
-      state.promptText,
-      timeStamp,
-      state.styleKey,
-      width,
-      height,
+    const response = await cancellable(
+      deps.genAndStoreImage(state.promptText, timeStamp, state.styleKey, width, height, signal),
+      signal,
     );
     deps.log('gen_store_finished');
     let event: string;
     if (response.status === 0 && response.bytes) {
-      deps.openPhoto({ id: '', imageBytes: response.bytes, prompt: state.promptText });
+      deps.openPhoto({
+        id: '',
+        imageBytes: response.bytes,
+        prompt: state.promptText,
+        storedAs: timeStamp,
+      });
+      deps.onCreated?.();
       event = 'gen_display';
     } else if (response.status === 1) {
       deps.showAlert(
@@ -98,6 +119,11 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     }
     deps.log(event);
   } catch (e) {
+    if (e instanceof CancelledError) {
+      deps.log('gen_cancel');
+      deps.showSnackBar(deps.str('GEN_CANCELLED'), { margins: SNACK_MARGINS });
+      return;
+    }
     // No network, a timeout or no identity token: the user gets the same answer as a failed generation.
     console.log('Create failed: ' + String(e));
     deps.showAlert(...ERROR_ALERT);
