@@ -34,6 +34,16 @@ async function signIn(app: AppPage) {
   return uid;
 }
 
+/** The test id of the nearest marked element drawn at the centre of the snack bar. */
+async function onTopOfSnack(page: Page) {
+  const box = await page.getByTestId('snackbar').boundingBox();
+  return page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+}
+
 const galleryTop = (page: Page) => page.getByTestId('gallery').evaluate((el) => el.scrollTop);
 
 async function leavePhoto(page: Page) {
@@ -147,6 +157,52 @@ test('back from a photo and from another tab, History is where the user left it'
   expect(Math.abs((await galleryTop(page)) - before)).toBeLessThanOrEqual(row);
 });
 
+/** A finger drags from (x, y) down by `dy`, through the browser's own touch input. */
+async function pullDown(page: Page, testId: string, dy: number) {
+  const box = await page.getByTestId(testId).boundingBox();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('pulling History down brings in what was made elsewhere, from the empty view too', async ({
+    app,
+    page,
+  }) => {
+    const uid = await signIn(app);
+    await page.getByTestId('tab-0').click();
+    await expect(page.getByTestId('empty-view')).toBeVisible();
+    await app.cloud.seed(creations(uid, 1));
+    await pullDown(page, 'empty-view', 160);
+    await expect(tiles(page)).toHaveCount(1);
+    await app.cloud.seed([
+      {
+        owner: uid,
+        prompt: 'made elsewhere',
+        style: '',
+        createdAt: new Date().toISOString(),
+        width: 256,
+        height: 256,
+      },
+    ]);
+    await pullDown(page, 'gallery', 160);
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(page.getByTestId('gallery-caption-0')).toHaveText('   made elsewhere');
+  });
+});
+
 test('History shown again has the creation made meanwhile at the top', async ({ app, page }) => {
   const uid = await signIn(app);
   await app.cloud.seed(creations(uid, 3));
@@ -183,6 +239,7 @@ test('the prompt survives a tab switch and a reload, until a picture comes of it
   await page.reload();
   await expect(page.getByTestId('prompt-input')).toHaveValue(prompt, { timeout: 40_000 });
   await page.getByTestId('prompt-input').blur();
+  await page.getByTestId('prompt-counter').scrollIntoViewIfNeeded();
   await shot(page, 'create-draft');
 
   // × empties it; a blank Create says so above the bottom bar.
@@ -212,10 +269,14 @@ test('Cancel after a hanging generation ends the overlay and stores nothing', as
   await page.getByTestId('tab-1').click();
   const title = await page.getByTestId('app-title').boundingBox();
   await app.cloud.fault({ service: 'genImage', action: 'hang' });
+  // A snack bar on screen goes under the overlay.
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
   await page.getByTestId('prompt-input').fill('a clock tower in fog');
   await page.getByTestId('prompt-input').blur();
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('generation-overlay')).toBeVisible();
+  expect(await onTopOfSnack(page)).toBe('generation-overlay');
   // The app bar stays where it was.
   expect(await page.getByTestId('app-title').boundingBox()).toEqual(title);
   await expect(page.getByTestId('overlay-still-working')).toBeVisible({ timeout: 8_000 });
@@ -256,7 +317,15 @@ test('a failed upload says "Not saved yet", and the creation reaches History wit
     { timeout: 20_000 },
   );
   await shot(page, 'photo-not-saved');
-  await leavePhoto(page);
+  // A dialog comes over a snack bar.
+  await page.getByTestId('photo-copy').click();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await page.getByTestId('photo-back').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  expect(await onTopOfSnack(page)).not.toMatch(/^snackbar/);
+  await page.getByTestId('alert-button-No').click();
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('photo-title')).toHaveCount(0);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('gallery-badge-0')).toBeVisible();
   await expect(page.getByTestId('gallery-caption-0')).toHaveText(/^ {3}a lantern festival/);

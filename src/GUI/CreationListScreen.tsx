@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import type { CreationData } from '../Data/CreationData';
 import type { LocKey } from '../Utils/LocKey';
@@ -7,6 +7,7 @@ import { Localer } from '../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { type StoringEntry, storingStatus } from '../Utils/storingStatus';
 import { useBottomSpace } from './bottomSpace';
+import { PullToRefresh } from './PullToRefresh';
 import type { CreationListStore, ListProblem } from './creationList';
 import { EmptyView } from './EmptyView';
 import { ImageGallery } from './ImageGallery';
@@ -144,7 +145,7 @@ export function CreationListScreen({
         {banner}
         <ScrollView
           contentContainerStyle={[styles.emptyScroll, { paddingBottom: bottomSpace }]}
-          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={retry} />}
+          refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={retry} />}
         >
           <EmptyView textKey={emptyKey} />
         </ScrollView>

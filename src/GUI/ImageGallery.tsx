@@ -5,7 +5,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   type TextStyle,
@@ -21,6 +20,7 @@ import type { CreationData } from '../Data/CreationData';
 import { captionFor } from '../Utils/caption';
 import { Localer } from '../Utils/Localer';
 import { useBottomSpace } from './bottomSpace';
+import { PullToRefresh } from './PullToRefresh';
 
 export interface ImageGalleryProps {
   /** The records in display order; each should carry a `url`. */
@@ -162,7 +162,7 @@ export function ImageGallery({
       scrollEventThrottle={16}
       refreshControl={
         onRefresh ? (
-          <RefreshControl refreshing={refreshing ?? false} onRefresh={onRefresh} />
+          <PullToRefresh refreshing={refreshing ?? false} onRefresh={onRefresh} />
         ) : undefined
       }
     >
