@@ -13,7 +13,9 @@ import { PublicScreen } from './PublicScreen';
 import { setSnackFloor } from './SnackHost';
 import { Onboarding } from './onboarding';
 import { useKeyboard } from './useKeyboard';
+import { ImageAI } from '../Utils/ImageAI';
 import type { LocKey } from '../Utils/LocKey';
+import { onNetworkChange } from '../Utils/network';
 
 export enum MODE {
   loading = 'loading',
@@ -45,7 +47,14 @@ export function MainNavi() {
     });
     onboarding.current = o;
     o.start();
-    return () => o.stop();
+    // Back online, kept creations need not wait for the next step of their backoff.
+    const unsubscribe = onNetworkChange((online) => {
+      if (online) void ImageAI.storePendingCreations();
+    });
+    return () => {
+      unsubscribe();
+      o.stop();
+    };
   }, []);
 
   const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
