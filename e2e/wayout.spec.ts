@@ -71,6 +71,7 @@ test('History whose first query fails says why and recovers with Retry', async (
   await expect(page.getByTestId('list-problem')).toContainText('could not be loaded');
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await shot(page, 'history-error');
+  expect((await page.getByTestId('list-retry').boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await page.getByTestId('list-retry').click();
   await expect(tiles(page)).toHaveCount(3);
   await expect(page.getByTestId('list-problem')).toHaveCount(0);
@@ -323,6 +324,9 @@ test('a failed upload says "Not saved yet", and the creation reaches History wit
   await page.getByTestId('photo-back').click();
   await expect(page.getByTestId('alert-dialog')).toBeVisible();
   expect(await onTopOfSnack(page)).not.toMatch(/^snackbar/);
+  for (const b of ['alert-button-Yes', 'alert-button-No']) {
+    expect((await page.getByTestId(b).boundingBox())!.height, b).toBeGreaterThanOrEqual(44);
+  }
   await page.getByTestId('alert-button-No').click();
   await page.getByTestId('alert-button-OK').click();
   await expect(page.getByTestId('photo-title')).toHaveCount(0);

@@ -147,7 +147,7 @@ export class FireDB {
     return FireDB._cursor !== undefined && FireDB._cursor !== 'exhausted';
   }
 
-  /** Back to the newest creation: the History screen calls this when it goes away. */
+  /** Back to the newest creation: History starts its listing afresh with this. */
   static resetHistory(): void {
     FireDB._cursor = undefined;
     FireDB._historyGeneration++;

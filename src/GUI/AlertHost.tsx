@@ -57,6 +57,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
           <Button
             key={b.text}
             testID={`alert-button-${b.text}`}
+            style={{ minWidth: 64 }}
+            contentStyle={{ minHeight: 44 }}
             onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
           >
             {b.text}

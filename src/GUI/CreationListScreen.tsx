@@ -83,7 +83,13 @@ function Problem({ problem, onRetry }: { problem: ListProblem; onRetry: () => vo
         color={theme.colors.error}
       />
       <LocText k={REASONS[problem]} textAlign="center" style={styles.reason} />
-      <Button testID="list-retry" mode="contained" onPress={onRetry} style={styles.retry}>
+      <Button
+        testID="list-retry"
+        mode="contained"
+        onPress={onRetry}
+        style={styles.retry}
+        contentStyle={styles.target}
+      >
         {Localer.str('RETRY')}
       </Button>
     </View>
@@ -99,7 +105,13 @@ function Banner({ k, onRetry }: { k: LocKey; onRetry?: () => void }) {
     >
       <LocText k={k} style={[styles.bannerText, { color: theme.colors.onErrorContainer }]} />
       {onRetry ? (
-        <Button testID="list-retry" compact onPress={onRetry} style={styles.bannerButton}>
+        <Button
+          testID="list-retry"
+          compact
+          onPress={onRetry}
+          style={styles.bannerButton}
+          contentStyle={styles.target}
+        >
           {Localer.str('RETRY')}
         </Button>
       ) : null}
@@ -198,7 +210,8 @@ const styles = StyleSheet.create({
   emptyScroll: { flexGrow: 1 },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   reason: { fontSize: 16 },
-  retry: { minWidth: 120, minHeight: 44, justifyContent: 'center' },
+  retry: { minWidth: 120 },
+  target: { minHeight: 44, minWidth: 44 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,5 +222,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   bannerText: { flex: 1, paddingVertical: 8 },
-  bannerButton: { minHeight: 44, justifyContent: 'center' },
+  bannerButton: { marginRight: 4 },
 });

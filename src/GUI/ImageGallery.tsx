@@ -127,7 +127,12 @@ export function ImageGallery({
       i === items.length ? (
         <View key="progress" testID="gallery-progress" style={[style, styles.centred]}>
           {moreFailed ? (
-            <Button testID="gallery-more-retry" mode="outlined" onPress={() => onLoadMore?.()}>
+            <Button
+              testID="gallery-more-retry"
+              mode="outlined"
+              contentStyle={{ minHeight: 44 }}
+              onPress={() => onLoadMore?.()}
+            >
               {Localer.str('RETRY')}
             </Button>
           ) : (
