@@ -255,6 +255,8 @@ test('the prompt survives a tab switch and a reload, until a picture comes of it
   await page.getByTestId('prompt-input').fill('a kite over the dunes');
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
+  // The photo screen follows the storing to its end.
+  await expect(page.getByTestId('photo-storing-saved')).toHaveText('Saved', { timeout: 30_000 });
   await leavePhoto(page);
   await page.getByTestId('tab-0').click();
   await page.getByTestId('tab-1').click();

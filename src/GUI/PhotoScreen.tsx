@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -51,8 +51,13 @@ function StoringNote({ timeStamp }: { timeStamp: number }) {
     storingStatus.list,
     storingStatus.list,
   );
-  const entry = entries.find((e) => e.timeStamp === timeStamp);
-  if (!entry) return null;
+  const now = entries.find((e) => e.timeStamp === timeStamp)?.state;
+  // A stored creation leaves the list soon after; "Saved" stays on this screen.
+  const [last, setLast] = useState<StoringState | undefined>(now);
+  if (now && now !== last) setLast(now);
+  const state = now ?? last;
+  if (!state) return null;
+  const entry = { state };
   return (
     <View
       testID="photo-storing"

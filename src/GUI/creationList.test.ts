@@ -94,6 +94,20 @@ describe('CreationListStore', () => {
     expect(h.store.offset).toBe(1200);
   });
 
+  it('a refresh asked for while one is under way runs again after it', async () => {
+    const h = harness();
+    h.store.show();
+    await h.answer('first', page(0, 2), false);
+    const first = h.store.refresh(false);
+    const second = h.store.refresh(false);
+    expect(h.waiting()).toEqual(['refresh 2']);
+    await h.answer('refresh 2', page(0, 2), false);
+    expect(h.waiting()).toEqual(['refresh 2']);
+    await h.answer('refresh 2', [{ id: 'new', url: 'u' }, ...page(0, 2)], false);
+    await Promise.all([first, second]);
+    expect(ids(h.store.getState().items)).toEqual(['new', 'c0', 'c1']);
+  });
+
   it('a quiet refresh that fails changes nothing; one the user asked for says why', async () => {
     const h = harness();
     h.store.show();

@@ -60,6 +60,7 @@ export class CreationListStore {
   private readonly listeners = new Set<() => void>();
   private moreUnderWay = false;
   private refreshUnderWay: Promise<void> | undefined;
+  private refreshAgain = false;
   // Bumped by every first load: an older answer is dropped.
   private run = 0;
   /** The grid's scroll offset, kept while the tab is away. */
@@ -151,30 +152,36 @@ export class CreationListStore {
       return Promise.resolve();
     }
     if (asked) this.set({ refreshing: true, problem: undefined });
-    if (this.refreshUnderWay) return this.refreshUnderWay;
+    // One at a time; a refresh asked for meanwhile runs once more after it, as the records may
+    // have changed since it began.
+    if (this.refreshUnderWay) {
+      this.refreshAgain = true;
+      return this.refreshUnderWay;
+    }
     const count = Math.max(1, this.state.items.length);
-    this.refreshUnderWay = this.source
-      .refresh(count)
-      .then(
-        (items) => {
-          this.set({
-            items,
-            hasMore: this.source.hasMore(),
-            problem: undefined,
-            moreFailed: false,
-            refreshing: false,
-          });
-        },
-        (e: unknown) => {
-          console.log('Refreshing the creation list failed: ' + String(e));
-          const problem = problemOf(e, this.network.isOnline());
-          // A quiet refresh that fails leaves the list as it was and says nothing.
-          this.set(this.state.refreshing ? { problem, refreshing: false } : {});
-        },
-      )
-      .finally(() => {
-        this.refreshUnderWay = undefined;
-      });
+    const once = this.source.refresh(count).then(
+      (items) => {
+        this.set({
+          items,
+          hasMore: this.source.hasMore(),
+          problem: undefined,
+          moreFailed: false,
+          refreshing: false,
+        });
+      },
+      (e: unknown) => {
+        console.log('Refreshing the creation list failed: ' + String(e));
+        const problem = problemOf(e, this.network.isOnline());
+        // A quiet refresh that fails leaves the list as it was and says nothing.
+        this.set(this.state.refreshing ? { problem, refreshing: false } : {});
+      },
+    );
+    this.refreshUnderWay = once.then(() => {
+      this.refreshUnderWay = undefined;
+      if (!this.refreshAgain) return;
+      this.refreshAgain = false;
+      return this.refresh(false);
+    });
     return this.refreshUnderWay;
   }
 

@@ -29,9 +29,11 @@ export const publicList = new CreationListStore(
   network,
 );
 
-// A creation that reached the cloud belongs in both lists at once, not at the next start.
+// A creation that reached the cloud belongs in both lists at once, not at the next start; once
+// they hold it, its picture need not be kept for a tile of its own.
 storingStatus.onSaved(() => {
-  for (const list of [historyList, publicList]) {
-    if (list.getState().items !== undefined) void list.refresh(false);
-  }
+  const shown = [historyList, publicList].filter((l) => l.getState().items !== undefined);
+  void Promise.all(shown.map((l) => l.refresh(false))).then(() => {
+    for (const e of storingStatus.list()) if (e.state === 'saved') storingStatus.drop(e.key);
+  });
 });
