@@ -1,4 +1,5 @@
 import type { ImageResponse } from '../Data/ImageResponse';
+import { CancelledError } from './http';
 import {
   type CreateDeps,
   type CreateState,
@@ -23,11 +24,15 @@ function harness(answer: () => Promise<ImageResponse>, translate = async (p: str
       translated.push(p);
       return translate(p);
     },
-    genAndStoreImage: async (prompt, timeStamp, style, w, h, signal) => {
+    genAndStoreImage: (prompt, timeStamp, style, w, h, signal) => {
       sent.push({ prompt, timeStamp, style, w, h });
       calls.push('generate');
       cancelled = signal;
-      return answer();
+      // As the real client: an aborted request fails with a CancelledError.
+      return new Promise<ImageResponse>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new CancelledError()));
+        answer().then(resolve, reject);
+      });
     },
     log: (name) => calls.push('log:' + name),
     str: (key) => 'text of ' + key,

@@ -40,6 +40,7 @@ export interface CreateDeps {
     styleKey: string,
     width: number,
     height: number,
+    /** Aborts the request; it then fails with a CancelledError. */
     signal?: AbortSignal,
   ) => Promise<ImageResponse>;
   log: (name: string) => void;
@@ -89,8 +90,14 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.log('gen_ratio_' + state.ratioIndex);
     const timeStamp = Math.trunc((deps.now ?? Date.now)());
     const { width, height } = sizeForRatio(state.ratioIndex);
-    const response = await cancellable(
-      deps.genAndStoreImage(state.promptText, timeStamp, state.styleKey, width, height, signal),
+    // Not raced with the signal: the request itself ends on Cancel, and a picture that has come
+    // in already is stored, so it is shown too.
+    const response = await deps.genAndStoreImage(
+      state.promptText,
+      timeStamp,
+      state.styleKey,
+      width,
+      height,
       signal,
     );
     deps.log('gen_store_finished');
