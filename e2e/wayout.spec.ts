@@ -77,6 +77,19 @@ test('History whose first query fails says why and recovers with Retry', async (
   await expect(page.getByTestId('list-problem')).toHaveCount(0);
 });
 
+test('History that does not answer says so within seconds, and Retry loads it', async ({
+  app,
+  page,
+}) => {
+  const uid = await signIn(app);
+  await app.cloud.seed(creations(uid, 2));
+  await app.cloud.fault({ service: 'runQuery', action: 'hang', collection: 'creations' });
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('list-problem')).toContainText('too long', { timeout: 12_000 });
+  await page.getByTestId('list-retry').click();
+  await expect(tiles(page)).toHaveCount(2);
+});
+
 test('offline, Public says so instead of spinning, and loads once the network is back', async ({
   app,
   page,

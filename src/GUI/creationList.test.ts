@@ -30,7 +30,7 @@ function harness(online = true) {
       return () => undefined;
     },
   };
-  const store = new CreationListStore(source, network);
+  const store = new CreationListStore(source, network, 200);
   const answer = async (what: string, value: CreationData[] | Error, hasMore = more) => {
     const i = waiting.findIndex((w) => w.what === what);
     if (i < 0)
@@ -65,6 +65,16 @@ describe('CreationListStore', () => {
     await h.answer('first', page(0, 8));
     expect(h.store.getState()).toMatchObject({ problem: undefined, hasMore: true });
     expect(ids(h.store.getState().items)).toEqual(ids(page(0, 8)));
+  });
+
+  it('a first load that takes too long offers Retry, and a late answer still shows', async () => {
+    const h = harness();
+    h.store.show();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(h.store.getState()).toMatchObject({ loading: false, problem: 'timeout' });
+    await h.answer('first', page(0, 2), false);
+    expect(h.store.getState().problem).toBeUndefined();
+    expect(ids(h.store.getState().items)).toEqual(['c0', 'c1']);
   });
 
   it('offline: no query, the offline reason, and the list loads once the network is back', async () => {

@@ -73,6 +73,8 @@ export class CreationListStore {
   constructor(
     private readonly source: ListSource,
     private readonly network: Network,
+    /** A first load still unanswered after this shows the timeout reason with Retry. */
+    private readonly patienceMs = 10_000,
   ) {
     this.state = {
       hasMore: false,
@@ -128,17 +130,25 @@ export class CreationListStore {
       return;
     }
     this.set({ loading: true, problem: undefined, moreFailed: false });
-    this.source.first().then(
-      (items) => {
-        if (run !== this.run) return;
-        this.set({ items, hasMore: this.source.hasMore(), loading: false });
-      },
-      (e: unknown) => {
-        if (run !== this.run) return;
-        console.log('Creation list failed: ' + String(e));
-        this.set({ loading: false, problem: problemOf(e, this.network.isOnline()) });
-      },
-    );
+    // The request keeps its own longer time limit; the user is not kept waiting that long.
+    const impatient = setTimeout(() => {
+      if (run === this.run && this.state.loading) this.set({ loading: false, problem: 'timeout' });
+    }, this.patienceMs);
+    this.source
+      .first()
+      .then(
+        (items) => {
+          // A late answer is still welcome while nothing newer was asked for.
+          if (run !== this.run) return;
+          this.set({ items, hasMore: this.source.hasMore(), loading: false, problem: undefined });
+        },
+        (e: unknown) => {
+          if (run !== this.run) return;
+          console.log('Creation list failed: ' + String(e));
+          this.set({ loading: false, problem: problemOf(e, this.network.isOnline()) });
+        },
+      )
+      .finally(() => clearTimeout(impatient));
   }
 
   /** The list again from the newest, as long as it is now; `asked` when the user waits for it. */
