@@ -12,11 +12,18 @@ const shared = {
 };
 
 module.exports = {
+  // A suite's first render compiles React Native's module tree; with a cold transform cache on a
+  // busy machine that alone can pass Jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo/ios',
+      // Reanimated and Worklets load their web files under Jest (their mocks need them).
+      resolver: 'react-native-reanimated/jest/resolver',
+      // The gesture handler's own stand-in for its native module.
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', ...shared.setupFiles],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.cloud\\.test\\.tsx?$'],
     },

@@ -29,3 +29,9 @@ jest.mock('react-native-reanimated', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
   require('react-native-reanimated/mock'),
 );
+
+// Expo's web entry guards react-native imports with a throwing getter on this global, and `in`
+// runs getters in Node's vm contexts, so loading Expo a second time (isolateModules) would throw.
+if (!('__fbBatchedBridgeConfig' in globalThis)) {
+  Object.assign(globalThis, { __fbBatchedBridgeConfig: undefined });
+}

@@ -1,5 +1,6 @@
-// npm test: install what is missing, then lint, type checks, unit and cloud tests, the local
-// cloud's own suite, and the browser journeys. Every step runs; the exit code says if any failed.
+// npm test: install what is missing, then lint, type checks, the phone bundles, unit and cloud
+// tests, the local cloud's own suite, and the browser journeys. Every step runs; the exit code
+// says if any failed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +32,26 @@ step('lint', () => run('npx', ['eslint', '.']) || run('npx', ['prettier', '--che
 step('type check (native)', () => run('npx', ['tsc', '--noEmit']));
 step('type check (web)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
 step('server type check', () => run('npm', ['--prefix', 'server', 'run', 'typecheck']));
+
+// Both phone bundles in one export, compiled to Hermes bytecode as a release build is, so code that
+// only a phone loads (.native files, native-only imports) fails here rather than on a device.
+step('phone bundles (android, ios)', () =>
+  run(
+    'npx',
+    [
+      'expo',
+      'export',
+      '-p',
+      'android',
+      '-p',
+      'ios',
+      '--no-minify',
+      '--output-dir',
+      path.join(tmp, 'phone'),
+    ],
+    { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  ),
+);
 
 step('unit and cloud tests', () => {
   const out = path.join(tmp, 'jest.json');

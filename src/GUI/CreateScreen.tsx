@@ -1,5 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../Data/CreationData';
@@ -48,7 +55,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const theme = useTheme();
   const bottomSpace = useBottomSpace();
   const window = useWindowDimensions();
-  const page = useRef<View>(null);
+  const page = useRef<HostInstance>(null);
   const keyboard = useKeyboard(page);
   const keyboardShown = keyboard.shown;
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { STYLES } from '../Utils/styles';
 import { Utils } from '../Utils/Utils';
@@ -25,7 +25,7 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
   );
   const [height, setHeight] = useState(0);
 
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const viewport = useRef(0);
   const content = useRef(0);

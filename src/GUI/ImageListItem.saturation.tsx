@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 export interface SaturationProps {
   /** 1 full colour, lower values greyer. */
-  amount: Animated.Value | Animated.AnimatedInterpolation<number>;
+  amount: Animated.Value;
   children: ReactNode;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +15,8 @@ import { PhotoScreen } from './PhotoScreen';
 import { SnackHost } from './SnackHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The web build of expo-status-bar declares no props (it draws nothing there).
+const LightStatusBar = StatusBar as (props: { style: 'light' }) => ReactNode;
 
 /** PORTRAIT allows upright and upside down, nothing else. */
 function lockPortrait() {
@@ -29,7 +31,7 @@ export function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={darkTheme}>
-          <StatusBar style="light" />
+          <LightStatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
             theme={navigationDarkTheme}

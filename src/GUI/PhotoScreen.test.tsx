@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -51,16 +52,18 @@ beforeEach(async () => {
   events = [];
   jest.spyOn(FireAnalytics, 'log').mockImplementation((name) => void events.push(name));
   render(
-    <PaperProvider theme={darkTheme}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainNavi" component={Home} />
-          <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-      <SnackHost />
-    </PaperProvider>,
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <PaperProvider theme={darkTheme}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="MainNavi" component={Home} />
+            <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+        <SnackHost />
+      </PaperProvider>
+    </GestureHandlerRootView>,
   );
   await screen.findByTestId('home');
   for (let a = currentAlert(); a; a = currentAlert()) act(() => closeAlert(a!));

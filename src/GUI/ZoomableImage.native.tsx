@@ -1,7 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  usePanGesture,
+  usePinchGesture,
+  useRotationGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size, type ZoomableImageProps } from './ZoomableImage.types';
@@ -29,40 +36,46 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
     y.value = Math.min(b.height, Math.max(-b.height, y.value));
   };
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
+  const pinch = usePinchGesture({
+    onActivate: () => {
       startScale.value = scale.value;
-    })
-    .onUpdate((e) => {
+    },
+    onUpdate: (e) => {
       scale.value = Math.min(limits.max, Math.max(limits.min, startScale.value * e.scale));
       clampPan(scale.value);
-    });
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
+    },
+  });
+  const pan = usePanGesture({
+    averageTouches: true,
+    onActivate: () => {
       startX.value = x.value;
       startY.value = y.value;
-    })
-    .onUpdate((e) => {
+    },
+    onUpdate: (e) => {
       x.value = startX.value + e.translationX;
       y.value = startY.value + e.translationY;
       clampPan(scale.value);
-    });
-  const rotate = Gesture.Rotation()
-    .onStart(() => {
+    },
+  });
+  const rotate = useRotationGesture({
+    onActivate: () => {
       startAngle.value = angle.value;
-    })
-    .onUpdate((e) => {
+    },
+    onUpdate: (e) => {
       angle.value = startAngle.value + e.rotation;
-    });
-  const reset = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
+    },
+  });
+  const reset = useTapGesture({
+    numberOfTaps: 2,
+    onDeactivate: (e) => {
+      if (e.canceled) return;
       scale.value = withTiming(1);
       x.value = withTiming(0);
       y.value = withTiming(0);
       angle.value = withTiming(0);
-    });
+    },
+  });
+  const gestures = useSimultaneousGestures(pinch, pan, rotate, reset);
 
   const transform = useAnimatedStyle(() => ({
     transform: [
@@ -81,7 +94,7 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
         setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
       }
     >
-      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, rotate, reset)}>
+      <GestureDetector gesture={gestures}>
         <Animated.View
           style={[styles.fill, transform]}
           sharedTransitionTag={sharedTag === '' ? undefined : sharedTag}

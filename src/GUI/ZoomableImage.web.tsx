@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Image } from 'expo-image';
 import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size, type ZoomableImageProps } from './ZoomableImage.types';
@@ -29,7 +29,7 @@ function clamp(v: View2D, view: Size, picture: Size | undefined): View2D {
  * not exist on the web.
  */
 export function ZoomableImage({ uri, testID }: ZoomableImageProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
   const [state, setState] = useState<PictureState>('loading');

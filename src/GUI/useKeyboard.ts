@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { Keyboard, type View } from 'react-native';
+import { Keyboard, type HostInstance } from 'react-native';
 
 export interface KeyboardState {
   /** The on-screen keyboard covers part of the window (never on the web). */
@@ -8,7 +8,7 @@ export interface KeyboardState {
   overlap: number;
 }
 
-export function useKeyboard(view?: RefObject<View | null>): KeyboardState {
+export function useKeyboard(view?: RefObject<HostInstance | null>): KeyboardState {
   const [state, setState] = useState<KeyboardState>({ shown: false, overlap: 0 });
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', (e) => {
