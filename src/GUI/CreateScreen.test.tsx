@@ -72,9 +72,6 @@ async function mount(onLoading: (on: boolean) => void = () => {}) {
   return view;
 }
 
-// The first render pays for loading the whole screen, slow on a busy machine.
-jest.setTimeout(20_000);
-
 describe('CreateScreen', () => {
   it('shows its loader until the showcases are known, then the controls and the showcases', async () => {
     let answer: (list: CreationData[]) => void = () => {};

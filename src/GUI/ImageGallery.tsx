@@ -6,6 +6,7 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   type TextStyle,
   useWindowDimensions,
@@ -68,7 +69,7 @@ export function ImageGallery({
   const [width, setWidth] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(initialOffset);
   const restored = useRef(initialOffset <= 0);
   const navigation = useContext(NavigationContext);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { MAX_PROMPT_CHARS, promptLength } from '../Utils/createAction';
 import { Localer } from '../Utils/Localer';
@@ -24,7 +24,7 @@ export interface PromptFieldProps {
 export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldProps) {
   const theme = useTheme();
   const [text, setText] = useState(initialText);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const length = promptLength(text);
   const over = length > MAX_PROMPT_CHARS;
   const change = (t: string) => {

@@ -1,5 +1,10 @@
 import { useRef, useState } from 'react';
-import { type GestureResponderEvent, type RefreshControlProps, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  type HostInstance,
+  type RefreshControlProps,
+  View,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 /** How far a finger pulls the top of the list down before letting go asks for a refresh. */
@@ -11,7 +16,7 @@ const MAX_PX = 96;
  * scrolling area. The scroll view hands itself over as the only child.
  */
 export function PullToRefresh({ refreshing, onRefresh, style, children }: RefreshControlProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
 
