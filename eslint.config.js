@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/*',
+      'firebase/functions/*',
       'locale/*',
       '.mirevo-data/*',
       'test-results/*',

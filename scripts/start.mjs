@@ -5,6 +5,7 @@ import { ensureInstalled, ensureWebBuild, root } from './lib.mjs';
 
 ensureInstalled(root);
 ensureInstalled(path.join(root, 'server'));
+ensureInstalled(path.join(root, 'firebase', 'functions'));
 ensureWebBuild();
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

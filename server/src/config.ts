@@ -20,6 +20,8 @@ export interface ServerOptions {
   projectId?: string;
   bucket?: string;
   logger?: boolean;
+  /** MIREVO_IMAGE_PROVIDER and the provider's own MIREVO_* settings. */
+  imageSettings?: Record<string, string | undefined>;
 }
 
 export interface Settings {
@@ -35,6 +37,7 @@ export interface Settings {
   projectId: string;
   bucket: string;
   logger: boolean;
+  imageSettings: Record<string, string | undefined>;
 }
 
 export const DEFAULT_BLOCKLIST = [
@@ -64,6 +67,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     projectId: options.projectId ?? 'demo-mirevo',
     bucket: options.bucket ?? 'demo-mirevo.appspot.com',
     logger: options.logger ?? false,
+    imageSettings: options.imageSettings ?? {},
   };
 }
 
@@ -90,5 +94,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     projectId: env.MIREVO_PROJECT_ID || undefined,
     bucket: env.MIREVO_BUCKET || undefined,
     logger: env.MIREVO_CLOUD_LOG === '1',
+    imageSettings: Object.fromEntries(
+      Object.entries(env).filter(
+        ([k]) => k === 'MIREVO_IMAGE_PROVIDER' || /^MIREVO_(VERTEX|OPENAI|PROVIDER)_/.test(k),
+      ),
+    ),
   };
 }

@@ -2,7 +2,13 @@
 import { optionsFromEnv, startServer } from './index.ts';
 import { detectLanguage } from './lang.ts';
 
-const server = await startServer(optionsFromEnv());
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer(optionsFromEnv());
+} catch (err) {
+  console.error(`Mirevo local cloud could not start: ${err instanceof Error ? err.message : err}`);
+  process.exit(1);
+}
 console.log(`Mirevo local cloud ready at ${server.url}`);
 // Loads the language data now rather than on the first translation.
 void detectLanguage('warm up').catch(() => undefined);

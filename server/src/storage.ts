@@ -362,6 +362,13 @@ export class Store {
     });
   }
 
+  /** Undoes one counted request: a picture that was never delivered costs nothing. */
+  giveBackGeneration(uid: string, day: string): void {
+    this.db
+      .prepare('UPDATE gen_counts SET n = n - 1 WHERE uid = ? AND day = ? AND n > 0')
+      .run(uid, day);
+  }
+
   /** Removes everything but the signing key. */
   wipe(): void {
     this.db
