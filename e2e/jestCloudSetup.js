@@ -1,7 +1,9 @@
 const { startLocalCloud } = require('./localCloud');
 
 module.exports = async function () {
-  const cloud = await startLocalCloud();
+  // FireDB's first tests see a user before its private document: three seconds leave room on a
+  // busy machine.
+  const cloud = await startLocalCloud({ MIREVO_PRIVATE_DOC_DELAY_MS: '3000' });
   globalThis.__MIREVO_CLOUD__ = cloud;
   // Workers inherit the environment: the app's settings and the tests read the cloud's address here.
   process.env.MIREVO_CLOUD_URL = cloud.url;
