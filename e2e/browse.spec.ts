@@ -161,48 +161,12 @@ test('saving a stored creation downloads it under its prompt and says so', async
   await expect(page.getByTestId('photo-title')).toHaveText('style: Anime');
   const download = page.waitForEvent('download');
   await page.getByTestId('photo-download').click();
-  expect((await download).suggestedFilename()).toBe('creation 01.jpg');
-  await expect(page.getByTestId('snackbar')).toContainText('Saved to phone.');
+  // Named by the prompt's whole words, with the extension of the PNG it is.
+  expect((await download).suggestedFilename()).toBe('creation 01.png');
+  await expect(page.getByTestId('snackbar')).toContainText('Downloaded');
   await expect
     .poll(async () => (await app.cloud.eventNames()).includes('photo_download'))
     .toBe(true);
-});
-
-test('No on the rating prompt after a fresh result thanks the user and leaves the photo screen', async ({
-  app,
-  page,
-}) => {
-  await app.open();
-  await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 40_000 });
-  await page.getByTestId('prompt-input').fill('a lighthouse on a cliff at dusk');
-  await page.getByTestId('create-button').click();
-  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
-  await expect(page.getByTestId('photo-prompt')).toHaveText("''a lighthouse on a cliff at dusk''");
-
-  await page.getByTestId('photo-back').click();
-  await page.getByTestId('alert-button-No').click();
-  await expect(page.getByTestId('alert-dialog')).toBeVisible();
-  await expect(page.getByTestId('alert-button-OK')).toBeVisible();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
-  await expect(page.getByTestId('tab-0')).toBeVisible();
-  await page.getByTestId('alert-button-OK').click();
-  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-
-  // Asked once per installation: the next back arrow leaves at once.
-  await page.getByTestId('tab-0').click();
-  await page.getByTestId('tab-1').click();
-  await page.getByTestId('prompt-input').fill('a second lighthouse');
-  await page.getByTestId('create-button').click();
-  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
-  await page.getByTestId('photo-back').click();
-  await expect(page.getByTestId('tab-0')).toBeVisible();
-  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-  const names = await app.cloud.eventNames();
-  expect(names.filter((n) => n.startsWith('ratebox_'))).toEqual([
-    'ratebox_show',
-    'ratebox_rate_no',
-    'ratebox_show',
-  ]);
 });
 
 test('a long prompt stays in its band, at most 15 % of the screen, and scrolls there', async ({

@@ -8,7 +8,7 @@ async function openCreate(app: AppPage) {
 }
 
 const selected = (page: Page, testId: string) =>
-  expect(page.getByTestId(testId)).toHaveAttribute('aria-selected', 'true');
+  expect(page.getByTestId(testId)).toHaveAttribute('aria-checked', 'true');
 
 async function genCounts(cloud: Cloud) {
   const r = await cloud.requests();
@@ -193,8 +193,8 @@ test('the picked style and ratio survive leaving the tab and reloading', async (
     await expect(page.getByTestId('create-button')).toBeVisible();
     await selected(page, 'style-tile-pixel-art');
     await selected(page, 'ratio-2');
-    await expect(page.getByTestId('style-tile-enhance')).toHaveAttribute('aria-selected', 'false');
-    await expect(page.getByTestId('ratio-0')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('style-tile-enhance')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('ratio-0')).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByTestId('style-tile-pixel-art')).toBeInViewport();
   }
 });

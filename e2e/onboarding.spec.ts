@@ -2,10 +2,10 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Back from a fresh result: the first time in an installation, the rating prompt comes first. */
+/** The web asks for no rating: the back arrow leaves at once. */
 async function leaveFreshResult(page: Page) {
   await page.getByTestId('photo-back').click();
-  await page.getByTestId('alert-button-No').click();
-  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('photo-title')).toHaveCount(0);
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 }
 

@@ -30,10 +30,12 @@ test('every screen', async ({ app, page }) => {
   await page.screenshot({ path: out('photo') });
 
   await page.getByTestId('photo-back').click();
-  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  // The web asks for no rating: a refused prompt shows the dialog instead.
+  await page.getByTestId('prompt-input').fill('gore');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('alert') });
-  await page.getByTestId('alert-button-No').click();
   await page.getByTestId('alert-button-OK').click();
 
   const styles = ['anime', 'origami', 'pixel-art', 'neon-punk', 'low-poly', 'fantasy-art'];
@@ -65,6 +67,19 @@ test('every screen', async ({ app, page }) => {
   await expect(page.getByTestId('gallery-tile-0')).toBeVisible();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: out('public') });
+
+  // Chromium here has no Web Share: Share offers the link and the file.
+  await page.getByTestId('gallery-tile-0').click();
+  await page.getByTestId('photo-share').click();
+  await expect(page.getByTestId('share-menu')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: out('share-menu') });
+  await page.keyboard.press('Escape');
+
+  await app.open('/creation/no-such-creation');
+  await expect(page.getByTestId('photo-missing')).toBeVisible({ timeout: 40_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('not-found') });
 });
 
 test.describe('Hebrew', () => {
@@ -74,5 +89,11 @@ test.describe('Hebrew', () => {
     await expect(page.getByTestId('create-button')).toBeVisible();
     await page.waitForTimeout(800);
     await page.screenshot({ path: out('hebrew') });
+
+    await page.getByTestId('prompt-input').fill('gore');
+    await page.getByTestId('create-button').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: out('hebrew-dialog') });
   });
 });

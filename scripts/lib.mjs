@@ -42,6 +42,7 @@ const webInputs = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'public',
 ];
 
 /** Export the web build into dist/ unless it is newer than everything it is made from. */

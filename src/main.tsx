@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Text, View } from 'react-native';
 import { initFirebase } from './Fire/firebase';
 import { MyApp } from './GUI/MyApp';
+import { applyDocumentLocale } from './GUI/page';
 import { PhoneFrame } from './GUI/PhoneFrame';
 import { installTestHooks } from './testHooks';
 import { Localer } from './Utils/Localer';
@@ -23,6 +24,7 @@ export async function startUp(): Promise<Phase> {
   }
   try {
     await Localer.init();
+    applyDocumentLocale(Localer.currLocale, Localer.isRTL());
     await Utils.init();
   } catch {
     // The root is shown all the same: texts fall back to their keys, preferences to defaults.

@@ -291,10 +291,12 @@ describe('generation, translation, events and the web app', () => {
       assert.equal(js.status, 200);
       assert.match(js.headers.get('cache-control')!, /immutable/);
       assert.match(js.headers.get('content-type')!, /javascript/);
-      const deep = await fetch(`${server.url}history/page`, {
-        headers: { accept: 'text/html,*/*' },
-      });
-      assert.equal(await deep.text(), '<!doctype html><title>app</title>');
+      // The app's own addresses, a reload or a shared link, all answer with the app.
+      for (const page of ['create', 'history', 'public', 'creation/AbC123xyz', 'history/page']) {
+        const deep = await fetch(`${server.url}${page}`, { headers: { accept: 'text/html,*/*' } });
+        assert.equal(deep.status, 200, page);
+        assert.equal(await deep.text(), '<!doctype html><title>app</title>', page);
+      }
       const escape = await fetch(`${server.url}..%2Fsecret.txt`);
       assert.equal(escape.status, 404);
       assert.doesNotMatch(await escape.text(), /secret$/);

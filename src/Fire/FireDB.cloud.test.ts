@@ -93,6 +93,11 @@ describe('creation records', () => {
     ]);
     expect(Math.abs(Date.parse(doc.createdAt as string) - Date.now())).toBeLessThan(60_000);
     expect(await FireDB.creationExists(id)).toBe(true);
+    // Its address reads it back for anybody; an unknown or malformed id is no creation.
+    const { width: _w, height: _h, ...text } = record;
+    expect(await FireDB.getCreation(id)).toEqual({ id, ...text });
+    expect(await FireDB.getCreation('no-such-creation')).toBeUndefined();
+    expect(await FireDB.getCreation('../usersPrivate')).toBeUndefined();
     // A record is created once: writing the same id again is refused by the rules.
     await expect(FireDB.writeCreation(record, id)).rejects.toThrow();
     await FireDB.writeCreation({ ...record, prompt: 'Another fox' });

@@ -226,6 +226,23 @@ export class FireDB {
     return (await limited(getDocs(q), 'Reading Public')).docs.map((d) => toCreation(d, true));
   }
 
+  /**
+   * One creation by its address: the record, else the showcase example of that id; undefined when
+   * neither exists.
+   */
+  static async getCreation(id: string): Promise<CreationData | undefined> {
+    // An address can carry anything; only a plain document id names a document.
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return undefined;
+    for (const collectionName of ['creations', 'showcase']) {
+      const snap = await limited(
+        getDoc(doc(firestore(), collectionName, id)),
+        'Reading a creation',
+      );
+      if (snap.exists()) return toCreation(snap, collectionName === 'creations');
+    }
+    return undefined;
+  }
+
   /** Every showcase document, in the store's order. */
   static async getShowcases(): Promise<CreationData[]> {
     const snap = await limited(getDocs(collection(firestore(), 'showcase')), 'Reading showcases');

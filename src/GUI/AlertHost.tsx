@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { View, type HostInstance } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import {
   ALERT,
@@ -9,8 +10,10 @@ import {
   subscribeAlerts,
   type PendingAlert,
 } from '../Utils/alerts';
+import { Localer } from '../Utils/Localer';
 import type { LocKey } from '../Utils/LocKey';
 import { LocText } from './LocText';
+import { useEscapeKey, useFocusTrap } from './page';
 
 /** The app-wide dialog host: shows queued alerts one after another. */
 export function AlertHost() {
@@ -33,38 +36,59 @@ function AfterClose({ alert }: { alert: PendingAlert | undefined }) {
 
 function AlertDialog({ alert }: { alert: PendingAlert }) {
   const [typed, setTyped] = useState('');
+  const box = useRef<HostInstance>(null);
+  const dismiss = () => closeAlert(alert);
+  // Escape dismisses like a tap beside the dialog: closed without an answer.
+  useEscapeKey(dismiss);
+  useFocusTrap(box);
+  const rtl = Localer.isRTL();
+  // The toolkit aligns dialog titles to the left whatever the direction.
+  const align = rtl ? 'right' : 'left';
   return (
-    <Dialog visible testID="alert-dialog" onDismiss={() => closeAlert(alert)}>
-      <Dialog.Title>
-        {/* Titles and messages are keys; English sentences show unchanged. */}
-        <LocText k={alert.title as LocKey} />
-      </Dialog.Title>
-      <Dialog.Content>
-        {alert.kind === ALERT.DIALOG ? (
-          <TextInput
-            testID="alert-input"
-            placeholder={alert.message}
-            value={typed}
-            onChangeText={setTyped}
-            style={{ marginVertical: 12 }}
-          />
-        ) : (
-          <LocText k={alert.message as LocKey} />
-        )}
-      </Dialog.Content>
-      <Dialog.Actions style={{ justifyContent: 'space-evenly' }}>
-        {getAlertButtons(alert.kind).map((b) => (
-          <Button
-            key={b.text}
-            testID={`alert-button-${b.text}`}
-            style={{ minWidth: 64 }}
-            contentStyle={{ minHeight: 44 }}
-            onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
-          >
-            {b.text}
-          </Button>
-        ))}
-      </Dialog.Actions>
+    <Dialog
+      visible
+      testID="alert-dialog"
+      onDismiss={dismiss}
+      style={{ direction: rtl ? 'rtl' : 'ltr' }}
+    >
+      <View
+        ref={box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`alert-title-${alert.id}`}
+        aria-describedby={alert.kind === ALERT.DIALOG ? undefined : `alert-message-${alert.id}`}
+      >
+        <Dialog.Title nativeID={`alert-title-${alert.id}`} style={{ textAlign: align }}>
+          {/* Titles and messages are keys; English sentences show unchanged. */}
+          <LocText k={alert.title as LocKey} textAlign={align} />
+        </Dialog.Title>
+        <Dialog.Content nativeID={`alert-message-${alert.id}`}>
+          {alert.kind === ALERT.DIALOG ? (
+            <TextInput
+              testID="alert-input"
+              placeholder={alert.message}
+              value={typed}
+              onChangeText={setTyped}
+              style={{ marginVertical: 12 }}
+            />
+          ) : (
+            <LocText k={alert.message as LocKey} textAlign={align} />
+          )}
+        </Dialog.Content>
+        <Dialog.Actions style={{ justifyContent: 'space-evenly' }}>
+          {getAlertButtons(alert.kind).map((b) => (
+            <Button
+              key={b.text}
+              testID={`alert-button-${b.text}`}
+              style={{ minWidth: 64 }}
+              contentStyle={{ minHeight: 44 }}
+              onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
+            >
+              {b.text}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }

@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
+import { Localer } from '../Utils/Localer';
+import type { LocKey } from '../Utils/LocKey';
 import { Utils } from '../Utils/Utils';
 
 export const BOTTOM_BAR_HEIGHT = 60;
@@ -11,6 +13,8 @@ const CIRCLE = 52;
 const RAISE = 18;
 
 const ICONS = ['image', 'lightbulb-on-outline', 'account-multiple'] as const;
+// The tabs' names for screen readers: the titles of their pages.
+const NAMES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
 
 export interface BottomBarProps {
   index: number;
@@ -43,12 +47,14 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
   return (
     <View
       testID="bottom-bar"
+      role="tablist"
       style={[styles.bar, { backgroundColor: barColor, paddingBottom: insets.bottom }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
       {width > 0 ? (
         <Animated.View
           pointerEvents="none"
+          aria-hidden
           style={[
             styles.circle,
             { backgroundColor: circleColor, borderColor: barColor },
@@ -64,10 +70,14 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
           testID={`tab-${i}`}
           role="tab"
           aria-selected={i === index}
+          accessibilityState={{ selected: i === index }}
+          aria-label={Localer.str(NAMES[i])}
           style={styles.slot}
           onPress={() => onTap(i)}
         >
-          {i === index ? null : <MaterialCommunityIcons name={icon} size={26} color={iconColor} />}
+          {i === index ? null : (
+            <MaterialCommunityIcons name={icon} size={26} color={iconColor} aria-hidden />
+          )}
         </Pressable>
       ))}
     </View>

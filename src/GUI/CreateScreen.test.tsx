@@ -18,7 +18,9 @@ import * as navigation from './navigation';
 // the cloud layer stands in as stubs here and events are recorded instead of sent. The real
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
-jest.mock('../Utils/ImageAI', () => ({ ImageAI: { genAndStoreImage: jest.fn() } }));
+jest.mock('../Utils/ImageAI', () => ({
+  ImageAI: { genAndStoreImage: jest.fn(), creationKey: (t: number) => `u_${t}` },
+}));
 // The gallery's effects need the animation library's own test build.
 jest.mock('react-native-worklets', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
@@ -159,6 +161,7 @@ describe('CreateScreen', () => {
       imageUrl: 'http://cloud/showcase/2.png',
       prompt: 'prompt 2',
       style: 'anime',
+      creationId: 'sc2',
     });
   });
 
@@ -192,11 +195,13 @@ describe('CreateScreen', () => {
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);
     expect(loading).toEqual([true, false, true, false]);
+    // The pipeline's key of this creation: the screen learns its address once it is stored.
+    const [at] = gen.mock.lastCall!.slice(1, 2) as [number];
     expect(push).toHaveBeenLastCalledWith({
       id: '',
       imageBytes: new Uint8Array([1, 2, 3]),
       prompt: ' a fox ',
-      storedAs: expect.any(Number),
+      storeKey: `u_${at}`,
     });
   });
 

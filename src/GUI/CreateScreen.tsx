@@ -94,6 +94,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       showSnackBar,
       showAlert: (title, message) => void Utils.showAlert(title, message, null),
       openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
       onCreated: () => void Utils.prefs?.remove(DRAFT_KEY),
@@ -113,6 +114,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       imageUrl: record?.url,
       prompt: record?.prompt,
       style: record?.style,
+      creationId: record?.id,
     });
   };
 

@@ -36,6 +36,7 @@ export function openCreation(list: CreationData[], index: number): void {
     imageUrl: record.url,
     prompt: record.prompt,
     style: record.style,
+    creationId: record.id,
   });
 }
 
@@ -177,7 +178,7 @@ export function CreationListScreen({
       imageBytes: entry.bytes,
       prompt: entry.prompt,
       style: entry.style,
-      storedAs: entry.timeStamp,
+      storeKey: entry.key,
     });
   };
   return (

@@ -35,7 +35,7 @@ function renderStrip(selectedStyle: string) {
 
 const framed = () =>
   STYLES.filter(
-    (s) => screen.getByTestId(`style-tile-${s.key}`).props.accessibilityState?.selected,
+    (s) => screen.getByTestId(`style-tile-${s.key}`).props.accessibilityState?.checked,
   ).map((s) => s.key);
 
 const lastScroll = () => scrollTo.mock.calls.at(-1)?.[0]?.x;

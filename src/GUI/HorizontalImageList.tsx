@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { Localer } from '../Utils/Localer';
 import { STYLES } from '../Utils/styles';
 import { Utils } from '../Utils/Utils';
 import { ImageListItem, TILE_MARGIN } from './ImageListItem';
@@ -97,6 +98,8 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
         content.current = w;
       }}
       style={styles.strip}
+      role="radiogroup"
+      aria-label={Localer.str('ART_STYLE')}
     >
       {STYLES.map((s, i) => (
         <ImageListItem

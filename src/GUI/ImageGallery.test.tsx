@@ -36,7 +36,9 @@ function renderGallery(props: Partial<ImageGalleryProps> = {}) {
   return { onItemTap, onLoadMore };
 }
 
-const caption = (id: string) => screen.getByTestId(id).props.children;
+// Captions are hidden from screen readers: the tile itself is named by the whole prompt.
+const caption = (id: string) =>
+  screen.getByTestId(id, { includeHiddenElements: true }).props.children;
 
 function scrollTo(y: number, content = 1000, view = 400) {
   fireEvent.scroll(screen.getByTestId('gallery'), {

@@ -195,21 +195,23 @@ function Tile({ index, record, badge, onPress }: TileProps) {
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
+  const name = record.prompt || Localer.str('PICTURE');
   return (
-    <Pressable
-      testID={`gallery-tile-${index}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={[record.prompt ?? '', badge].filter(Boolean).join(', ')}
-      onPress={onPress}
-      style={[styles.frame, { borderColor: theme.colors.primary }]}
-    >
-      <View style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}>
+    <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
+      <Pressable
+        testID={`gallery-tile-${index}`}
+        role="button"
+        aria-label={badge ? `${name}, ${badge}` : name}
+        onPress={onPress}
+        style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
+      >
         {url ? (
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).
           <Animated.View sharedTransitionTag={String(index)} style={StyleSheet.absoluteFill}>
             <Image
               testID={`gallery-image-${index}`}
+              accessibilityLabel={name}
               source={{ uri: url }}
               cachePolicy="memory-disk"
               recyclingKey={url}
@@ -232,18 +234,21 @@ function Tile({ index, record, badge, onPress }: TileProps) {
             <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           </View>
         ) : null}
+      </Pressable>
+      {/* Laid over the button, not in it: its cut prompt is no part of the tile's name. */}
+      <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none" aria-hidden>
         {badge ? (
-          <View testID={`gallery-badge-${index}`} style={styles.badge} pointerEvents="none">
+          <View testID={`gallery-badge-${index}`} style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
-        <View style={styles.band} pointerEvents="none">
+        <View style={styles.band}>
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
           </Text>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

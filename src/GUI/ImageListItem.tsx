@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 import { LocText } from './LocText';
 import { Saturation } from './ImageListItem.saturation';
 
@@ -68,15 +69,15 @@ export function ImageListItem({
   return (
     <Pressable
       testID={`style-tile-${styleId}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      aria-selected={isSelected}
+      role="radio"
+      aria-checked={isSelected}
+      aria-label={Localer.str(labelKey)}
       onPress={onPress}
       style={[styles.frame, { height, borderColor: isSelected ? highlight : 'transparent' }]}
     >
       <Animated.View testID={`style-fade-${styleId}`} style={[styles.inner, { opacity }]}>
         <Saturation amount={saturation}>
-          <Image source={picture} resizeMode="cover" style={styles.picture} />
+          <Image source={picture} resizeMode="cover" style={styles.picture} aria-hidden />
         </Saturation>
         <View style={styles.band}>
           <LocText k={labelKey} style={styles.label} textAlign="center" />

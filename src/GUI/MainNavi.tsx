@@ -1,14 +1,35 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './BottomBar';
 import { BottomSpaceContext } from './bottomSpace';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from './GenerationOverlay';
 import { HistoryScreen } from './HistoryScreen';
+import { tabBackBehavior } from './linking';
 import { Loader } from './Loader';
 import { LocText } from './LocText';
+import { TAB_NAMES, type HomeTabParamList } from './navigation';
 import { PublicScreen } from './PublicScreen';
 import { setSnackFloor } from './SnackHost';
 import { Onboarding } from './onboarding';
@@ -27,18 +48,122 @@ export enum AI_MODE {
   ready = 'ready',
 }
 
-const TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+export const TAB_TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+
+// The Create tab's way to the overlay switch of its main navigation.
+const AILoaderContext = createContext<(loading: boolean, cancel?: () => void) => void>(() => {});
+
+function CreateTab() {
+  return <CreateScreen onLoading={useContext(AILoaderContext)} />;
+}
+
+interface ShellProps {
+  mode: MODE;
+  generating: boolean;
+  waiting: boolean;
+  /** Ends the wait for a picture. */
+  onCancel?: () => void;
+}
+
+type TabsProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  object,
+  Record<string, never>,
+  unknown
+> &
+  TabRouterOptions &
+  ShellProps;
+
+/**
+ * The three tabs as a navigator, so that each has its address and the browser's Back and
+ * Forward move between them; only the shown tab's page exists.
+ */
+function HomeTabs({
+  children,
+  initialRouteName,
+  backBehavior,
+  mode,
+  generating,
+  waiting,
+  onCancel,
+}: TabsProps) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
+    children,
+    initialRouteName,
+    backBehavior,
+  });
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboard();
+  const tabIndex = state.index;
+  const route = state.routes[tabIndex];
+  const barShown = mode === MODE.ready && !generating && !keyboard.shown;
+  // Snack bars float above the bottom bar while it is there.
+  useEffect(() => {
+    setSnackFloor(barShown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [barShown, insets.bottom]);
+
+  return (
+    <NavigationContent>
+      <View style={styles.root}>
+        {/* The app bar stays under the overlay, so nothing moves when it comes and goes. */}
+        <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
+          <View testID="app-title" style={styles.title}>
+            <LocText k={TAB_TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
+          </View>
+        </Appbar.Header>
+        <View style={styles.body}>
+          {mode === MODE.loading ? (
+            <View style={styles.body}>
+              <Loader />
+              {waiting ? (
+                <View testID="waiting-notice" style={styles.waiting}>
+                  <LocText k="WAITING_FOR_NETWORK" textAlign="center" style={{ opacity: 0.8 }} />
+                </View>
+              ) : null}
+            </View>
+          ) : (
+            <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
+              <View key={route.key} style={styles.body}>
+                {descriptors[route.key].render()}
+              </View>
+            </BottomSpaceContext.Provider>
+          )}
+        </View>
+        {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
+        {barShown ? (
+          <BottomBar
+            index={tabIndex}
+            onTap={(i) => {
+              if (i === tabIndex) return;
+              navigation.dispatch({
+                ...TabActions.jumpTo(state.routes[i].name),
+                target: state.key,
+              });
+            }}
+          />
+        ) : null}
+        {generating ? <GenerationOverlay onCancel={onCancel} /> : null}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(HomeTabs)() as {
+  Navigator: (props: Omit<TabsProps, 'children'> & { children: ReactNode }) => ReactNode;
+  Screen: (props: { name: keyof HomeTabParamList; component: () => ReactNode }) => ReactNode;
+};
+
+const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicScreen };
 
 /** The home screen: onboarding, then three tabs of which only the shown one exists. */
 export function MainNavi() {
-  const [tabIndex, setTabIndex] = useState(1);
   const [mode, setMode] = useState(MODE.loading);
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
   const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
   const onboarding = useRef<Onboarding | undefined>(undefined);
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboard();
 
   useEffect(() => {
     const o = new Onboarding({
@@ -66,47 +191,21 @@ export function MainNavi() {
     else startTransition(() => setAiMode(AI_MODE.ready));
   }, []);
 
-  const generating = aiMode === AI_MODE.loading;
-  const barShown = mode === MODE.ready && !generating && !keyboard.shown;
-  // Snack bars float above the bottom bar while it is there.
-  useEffect(() => {
-    setSnackFloor(barShown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
-  }, [barShown, insets.bottom]);
-
   return (
-    <View style={styles.root}>
-      {/* The app bar stays under the overlay, so nothing moves when it comes and goes. */}
-      <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
-        <View testID="app-title" style={styles.title}>
-          <LocText k={TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
-        </View>
-      </Appbar.Header>
-      <View style={styles.body}>
-        {mode === MODE.loading ? (
-          <View style={styles.body}>
-            <Loader />
-            {waiting ? (
-              <View testID="waiting-notice" style={styles.waiting}>
-                <LocText k="WAITING_FOR_NETWORK" textAlign="center" style={{ opacity: 0.8 }} />
-              </View>
-            ) : null}
-          </View>
-        ) : (
-          <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
-            <View key={tabIndex} style={styles.body}>
-              {tabIndex === 0 ? <HistoryScreen /> : null}
-              {tabIndex === 1 ? <CreateScreen onLoading={showAILoader} /> : null}
-              {tabIndex === 2 ? <PublicScreen /> : null}
-            </View>
-          </BottomSpaceContext.Provider>
-        )}
-      </View>
-      {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
-      {barShown ? (
-        <BottomBar index={tabIndex} onTap={(i) => i !== tabIndex && setTabIndex(i)} />
-      ) : null}
-      {generating ? <GenerationOverlay onCancel={cancel} /> : null}
-    </View>
+    <AILoaderContext.Provider value={showAILoader}>
+      <Tabs.Navigator
+        initialRouteName="Create"
+        backBehavior={tabBackBehavior}
+        mode={mode}
+        generating={aiMode === AI_MODE.loading}
+        waiting={waiting}
+        onCancel={cancel}
+      >
+        {TAB_NAMES.map((name) => (
+          <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />
+        ))}
+      </Tabs.Navigator>
+    </AILoaderContext.Provider>
   );
 }
 

@@ -9,8 +9,10 @@ import { StatusBar } from 'expo-status-bar';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { darkTheme, navigationDarkTheme } from '../theme';
 import { AlertHost } from './AlertHost';
+import { linking } from './linking';
 import { MainNavi } from './MainNavi';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { paperSettings } from './PaperIcon';
 import { PhotoScreen } from './PhotoScreen';
 import { SnackHost } from './SnackHost';
 
@@ -30,10 +32,11 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={darkTheme}>
+        <PaperProvider theme={darkTheme} settings={paperSettings}>
           <LightStatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
             theme={navigationDarkTheme}
             direction="ltr"
             documentTitle={{ formatter: () => 'Mirevo' }}

@@ -3,13 +3,11 @@ import type { PhoneFrameProps } from './PhoneFrame.types';
 
 export const PHONE_MAX_WIDTH = 480;
 
-// The toolkit's own texts stay US English whatever the browser's language.
-if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-
 /** A wide window shows the app centred at phone width, black around it. */
 export function PhoneFrame({ children }: PhoneFrameProps) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center' }}>
+    // The document's direction follows the locale; the layout keeps its left-to-right order.
+    <View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', direction: 'ltr' }}>
       <View
         testID="phone-frame"
         style={{ flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden' }}

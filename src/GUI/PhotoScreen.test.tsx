@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FireAnalytics } from '../Fire/FireAnalytics';
+import { FireDB } from '../Fire/FireDB';
 import { darkTheme } from '../theme';
 import { closeAlert, currentAlert } from '../Utils/alerts';
 import { Localer } from '../Utils/Localer';
@@ -20,6 +21,7 @@ import {
 } from './navigation';
 import { getResultsShown, PhotoScreen, photoTitle } from './PhotoScreen';
 import { SnackHost } from './SnackHost';
+import { creationStored } from '../Utils/storedCreations';
 
 // The native part of Reanimated's worklets cannot run under Jest.
 jest.mock('react-native-worklets', () =>
@@ -30,6 +32,9 @@ jest.mock('react-native-reanimated', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
   require('react-native-reanimated/mock'),
 );
+
+// The document store's SDK does not load in this project; reading by address runs in the journeys.
+jest.mock('../Fire/FireDB', () => ({ FireDB: { getCreation: jest.fn() } }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -143,5 +148,43 @@ describe('PhotoScreen', () => {
     expect(save).not.toHaveBeenCalled();
     expect(share).not.toHaveBeenCalled();
     expect(events).toEqual(['screen_photo', 'photo_download', 'photo_share']);
+  });
+});
+
+describe('PhotoScreen opened by its address', () => {
+  const byAddress = (creationId: string) =>
+    act(() => navigationRef.dispatch(StackActions.push('PhotoScreen', { creationId })));
+
+  it('a failed read offers Try again, which shows the creation', async () => {
+    jest
+      .mocked(FireDB.getCreation)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({
+        id: 'abc',
+        prompt: 'a red fox',
+        style: 'anime',
+        url: 'http://cloud/a.png',
+      });
+    byAddress('abc');
+    fireEvent.press(await screen.findByTestId('photo-retry'));
+    expect(await screen.findByTestId('photo-title')).toHaveTextContent('style: anime');
+    expect(jest.mocked(FireDB.getCreation).mock.calls).toEqual([['abc'], ['abc']]);
+  });
+
+  it('an unknown id says so and leads back to the app', async () => {
+    jest.mocked(FireDB.getCreation).mockResolvedValueOnce(undefined);
+    byAddress('nothing');
+    expect(await screen.findByTestId('photo-missing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-retry')).toBeNull();
+    fireEvent.press(screen.getByTestId('photo-home'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+  });
+
+  it('a fresh result takes its address once its record exists', async () => {
+    await open({ id: '', imageBytes: PNG, prompt: 'a red fox', storeKey: 'u_1' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ key: expect.any(String) });
+    act(() => creationStored('u_1', 'stored-id'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ creationId: 'stored-id' });
   });
 });

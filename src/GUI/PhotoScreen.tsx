@@ -1,23 +1,30 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import * as Clipboard from 'expo-clipboard';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FireAnalytics } from '../Fire/FireAnalytics';
-import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { Localer } from '../Utils/Localer';
+import { bytesToUri, releasePictureUri } from '../Utils/pictureUri';
 import { RateBox } from '../Utils/RateBox';
+import { whenCreationStored } from '../Utils/storedCreations';
 import { storingStatus, type StoringState } from '../Utils/storingStatus';
 import { STYLES } from '../Utils/styles';
 import { Utils } from '../Utils/Utils';
+import { BackArrow } from './BackArrow';
 import { STORING_TEXT } from './CreationListScreen';
+import { Loader } from './Loader';
+import { LocText } from './LocText';
 import {
-  photoScreenParams,
   popScreen,
   releasePhotoScreenParams,
   type PhotoScreenParams,
   type RootStackParamList,
 } from './navigation';
+import { creationLink, useEscapeKey, usePageZoomLock } from './page';
+import { ShareMenu } from './ShareMenu';
 import { showSnackBar } from './SnackHost';
+import { usePhotoParams } from './usePhotoParams';
 import { ZoomableImage } from './ZoomableImage';
 
 /** Fresh-result photo screens shown since the app started; not stored. */
@@ -45,28 +52,27 @@ const STORING_ICON: Record<StoringState, string> = {
 };
 
 /** How the storing of a fresh creation stands, while this screen shows it. */
-function StoringNote({ timeStamp }: { timeStamp: number }) {
+function StoringNote({ storeKey }: { storeKey: string }) {
   const entries = useSyncExternalStore(
     storingStatus.subscribe,
     storingStatus.list,
     storingStatus.list,
   );
-  const now = entries.find((e) => e.timeStamp === timeStamp)?.state;
+  const now = entries.find((e) => e.key === storeKey)?.state;
   // A stored creation leaves the list soon after; "Saved" stays on this screen.
   const [last, setLast] = useState<StoringState | undefined>(now);
   if (now && now !== last) setLast(now);
   const state = now ?? last;
   if (!state) return null;
-  const entry = { state };
   return (
     <View
       testID="photo-storing"
       accessibilityLiveRegion="polite"
-      style={[styles.storing, entry.state === 'retrying' && styles.storingProblem]}
+      style={[styles.storing, state === 'retrying' && styles.storingProblem]}
     >
-      <Icon source={STORING_ICON[entry.state]} size={18} color="#fff" />
-      <Text testID={`photo-storing-${entry.state}`} style={styles.storingText}>
-        {Localer.str(STORING_TEXT[entry.state])}
+      <Icon source={STORING_ICON[state]} size={18} color="#fff" />
+      <Text testID={`photo-storing-${state}`} style={styles.storingText}>
+        {Localer.str(STORING_TEXT[state])}
       </Text>
     </View>
   );
@@ -82,7 +88,9 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
     const bytes = await pictureBytes(p);
     if (bytes) {
       // The share sheet stays open long after this action is over.
-      Utils.shareImage(bytes).catch((e: unknown) => console.log('Share failed: ' + String(e)));
+      Utils.shareImage(bytes, p.prompt).catch((e: unknown) =>
+        console.log('Share failed: ' + String(e)),
+      );
     } else {
       showSnackBar('Error');
     }
@@ -99,11 +107,27 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
       showSnackBar('Error');
     } else {
       await Utils.SaveImageToGallery(bytes, p.prompt);
-      showSnackBar('Saved to phone.');
+      showSnackBar(Utils.savedNotice());
     }
     FireAnalytics.log('photo_download');
   } catch (e) {
     console.log('Save failed: ' + String(e));
+  }
+}
+
+/** Puts the creation's address on the clipboard; a fresh result has none until it is stored. */
+export async function copyLink(creationId: string | undefined): Promise<void> {
+  const link = creationId === undefined ? undefined : creationLink(creationId);
+  if (link === undefined) {
+    showSnackBar(Localer.str('LINK_NOT_READY'));
+    return;
+  }
+  try {
+    await Clipboard.setStringAsync(link);
+    showSnackBar(Localer.str('LINK_COPIED'));
+  } catch (e) {
+    console.log('Copy link failed: ' + String(e));
+    showSnackBar('Error');
   }
 }
 
@@ -116,47 +140,80 @@ export async function leaveByBackArrow(): Promise<void> {
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
 
 /** One picture full screen, fresh or stored, with its style, prompt and actions. */
-export function PhotoScreen({ route }: Props) {
-  const key = route.params.key;
-  const params = useMemo(() => photoScreenParams(key), [key]);
+export function PhotoScreen({ route, navigation }: Props) {
+  const { key, creationId } = route.params ?? {};
+  const { load, retry } = usePhotoParams(key, creationId);
+  usePageZoomLock();
+  // Escape is the browser's system back: it leaves at once.
+  useEscapeKey(popScreen);
+  useEffect(() => () => releasePhotoScreenParams(key), [key]);
+
+  // A fresh result gets its address once its record exists.
+  const storeKey = load.kind === 'shown' ? load.params.storeKey : undefined;
+  useEffect(() => {
+    if (storeKey === undefined || creationId !== undefined) return;
+    return whenCreationStored(storeKey, (id) => navigation.setParams({ creationId: id }));
+  }, [storeKey, creationId, navigation]);
+
+  if (load.kind === 'shown') return <Photo params={load.params} creationId={creationId} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow onPress={popScreen} />
+      </Appbar.Header>
+      {load.kind === 'loading' ? (
+        <Loader />
+      ) : (
+        <View testID="photo-missing" style={styles.missing}>
+          <LocText
+            k={load.kind === 'failed' ? 'CREATION_LOAD_FAILED' : 'CREATION_NOT_FOUND'}
+            textAlign="center"
+            style={styles.missingText}
+          />
+          {load.kind === 'failed' ? (
+            <Button testID="photo-retry" mode="contained" onPress={retry}>
+              {Localer.str('TRY_AGAIN')}
+            </Button>
+          ) : null}
+          <Button testID="photo-home" mode="outlined" onPress={popScreen}>
+            {Localer.str('BACK_TO_APP')}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
   const window = useWindowDimensions();
-  const bytes = params?.imageBytes;
+  const [menu, setMenu] = useState(false);
+  const bytes = params.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
 
-  useEffect(() => () => releasePhotoScreenParams(key), [key]);
   useEffect(() => {
     if (!bytesUri) return;
     return () => releasePictureUri(bytesUri);
   }, [bytesUri]);
   useEffect(() => {
     FireAnalytics.log('screen_photo');
-    const fresh = params?.id === '';
+    const fresh = params.id === '';
     const frame = requestAnimationFrame(() => {
       if (fresh) resultsShown++;
     });
     return () => cancelAnimationFrame(frame);
   }, [params]);
 
-  if (!params) {
-    // Opened again from a restored history whose bytes are gone: nothing to show but the way back.
-    return (
-      <View style={styles.page}>
-        <Appbar.Header>
-          <Appbar.BackAction testID="photo-back" onPress={popScreen} style={styles.target} />
-        </Appbar.Header>
-      </View>
-    );
-  }
+  const share = () => {
+    // Where the share sheet cannot take files, the menu offers the link and the file itself.
+    if (Utils.canShareFiles()) void sharePicture(params);
+    else setMenu(true);
+  };
 
   const uri = bytesUri ?? params.imageUrl ?? '';
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction
-          testID="photo-back"
-          onPress={() => void leaveByBackArrow()}
-          style={styles.target}
-        />
+        <BackArrow onPress={() => void leaveByBackArrow()} />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -166,7 +223,12 @@ export function PhotoScreen({ route }: Props) {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <ZoomableImage uri={uri} sharedTag={params.id} testID="photo-image" />
+        <ZoomableImage
+          uri={uri}
+          sharedTag={params.id}
+          alt={params.prompt || Localer.str('PICTURE')}
+          testID="photo-image"
+        />
         {params.prompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
@@ -189,7 +251,7 @@ export function PhotoScreen({ route }: Props) {
             />
           </View>
         ) : null}
-        {params.storedAs !== undefined ? <StoringNote timeStamp={params.storedAs} /> : null}
+        {params.storeKey !== undefined ? <StoringNote storeKey={params.storeKey} /> : null}
         <View style={styles.actions}>
           <IconButton
             testID="photo-download"
@@ -205,9 +267,16 @@ export function PhotoScreen({ route }: Props) {
             iconColor="#000"
             style={styles.target}
             accessibilityLabel="Share"
-            onPress={() => void sharePicture(params)}
+            onPress={share}
           />
         </View>
+        {menu ? (
+          <ShareMenu
+            onClose={() => setMenu(false)}
+            onCopyLink={() => void copyLink(creationId)}
+            onDownload={() => void savePicture(params)}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -255,4 +324,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
   },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  missingText: { fontSize: 16 },
 });

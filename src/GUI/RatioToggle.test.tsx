@@ -34,7 +34,7 @@ async function renderOwner(seen: number[]) {
 }
 
 const chosen = () =>
-  [0, 1, 2].filter((i) => screen.getByTestId(`ratio-${i}`).props.accessibilityState?.selected);
+  [0, 1, 2].filter((i) => screen.getByTestId(`ratio-${i}`).props.accessibilityState?.checked);
 
 describe('RatioToggle', () => {
   beforeEach(async () => {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LocKey } from '../Utils/LocKey';
+import { Localer } from '../Utils/Localer';
 import { Utils } from '../Utils/Utils';
 import { LocText } from './LocText';
 import { LIGHT_BLUE_ACCENT } from './PromptField';
@@ -61,7 +62,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.heading}>Ratio</Text>
-      <View style={styles.group}>
+      <View style={styles.group} role="radiogroup" aria-label="Ratio">
         {RATIOS.map(({ labelKey, icon }, i) => {
           const chosen = selections[i];
           const colour = chosen ? chosenText : idle;
@@ -69,9 +70,9 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
             <Pressable
               key={labelKey}
               testID={`ratio-${i}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
+              role="radio"
+              aria-checked={chosen}
+              aria-label={Localer.str(labelKey)}
               onPress={() => press(i)}
               style={[
                 styles.button,
@@ -86,7 +87,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
               ]}
             >
               <LocText k={labelKey} style={[styles.label, { color: colour }]} />
-              <MaterialCommunityIcons name={icon} size={18} color={colour} />
+              <MaterialCommunityIcons name={icon} size={18} color={colour} aria-hidden />
             </Pressable>
           );
         })}

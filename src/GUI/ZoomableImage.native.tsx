@@ -14,7 +14,7 @@ import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size, type ZoomableImageProps } from './ZoomableImage.types';
 
 /** The picture fitted in the view: pinch to zoom, pan within bounds, turn with two fingers. */
-export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
+export function ZoomableImage({ uri, sharedTag, alt, testID }: ZoomableImageProps) {
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
   const [state, setState] = useState<PictureState>('loading');
@@ -101,6 +101,7 @@ export function ZoomableImage({ uri, sharedTag, testID }: ZoomableImageProps) {
         >
           <Image
             testID={testID}
+            accessibilityLabel={alt}
             source={{ uri }}
             cachePolicy="memory-disk"
             recyclingKey={uri}

@@ -3,6 +3,8 @@ export interface ZoomableImageProps {
   uri: string;
   /** Shared-element tag; the empty text is a fresh result. */
   sharedTag: string;
+  /** What a screen reader says for the picture. */
+  alt?: string;
   testID?: string;
 }
 

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 /** What the photo screen is opened with; at least one of imageBytes and imageUrl is given. */
 export interface PhotoScreenParams {
@@ -8,13 +12,21 @@ export interface PhotoScreenParams {
   imageUrl?: string;
   prompt?: string;
   style?: string;
-  /** A fresh result's time stamp: the photo screen follows the storing of that creation. */
-  storedAs?: number;
+  /** The stored record's id: the creation's address. Absent for a fresh result until stored. */
+  creationId?: string;
+  /** A fresh result's key in the storing pipeline, so the screen learns when it is stored. */
+  storeKey?: string;
 }
 
+/** The three tabs of the main navigation, in page order. */
+export const TAB_NAMES = ['History', 'Create', 'Public'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+export type HomeTabParamList = { [K in TabName]: undefined };
+
 export type RootStackParamList = {
-  MainNavi: undefined;
-  PhotoScreen: { key: string };
+  MainNavi: NavigatorScreenParams<HomeTabParamList> | undefined;
+  /** `key` names in-memory params (bytes are not serialisable); `creationId` alone is an address. */
+  PhotoScreen: { key?: string; creationId?: string };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -27,17 +39,21 @@ export function pushPhotoScreen(params: PhotoScreenParams): void {
   if (!navigationRef.isReady()) return;
   const key = `photo-${nextKey++}`;
   photoParams.set(key, params);
-  navigationRef.dispatch(StackActions.push('PhotoScreen', { key }));
+  const route = params.creationId === undefined ? { key } : { key, creationId: params.creationId };
+  navigationRef.dispatch(StackActions.push('PhotoScreen', route));
 }
 
-export function photoScreenParams(key: string): PhotoScreenParams | undefined {
-  return photoParams.get(key);
+export function photoScreenParams(key: string | undefined): PhotoScreenParams | undefined {
+  return key === undefined ? undefined : photoParams.get(key);
 }
 
-export function releasePhotoScreenParams(key: string): void {
-  photoParams.delete(key);
+export function releasePhotoScreenParams(key: string | undefined): void {
+  if (key !== undefined) photoParams.delete(key);
 }
 
 export function popScreen(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+  // Opened by its address with nothing beneath: the way back is the Create tab.
+  else navigationRef.reset({ index: 0, routes: [{ name: 'MainNavi' }] });
 }

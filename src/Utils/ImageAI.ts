@@ -11,6 +11,7 @@ import type { DecodedPicture, TempFile } from './ImageUtils.types';
 import { pendingCreations } from './pendingCreations';
 import { preparePictureUri } from './pictureUri';
 import type { PendingCreation } from './pendingCreations.types';
+import { creationStored } from './storedCreations';
 import { storingStatus } from './storingStatus';
 
 const RETRY_FIRST_MS = 5_000;
@@ -114,7 +115,7 @@ export class ImageAI {
     if (signal?.aborted) throw new CancelledError();
     const original = response.bytes;
     const owner = FireAuth.userUID as string;
-    const key = owner + '_' + timeStamp;
+    const key = ImageAI.creationKey(timeStamp, owner);
     storingStatus.update({ key, timeStamp, prompt, style: styleKey, bytes: original }, 'saving');
     const writeToFire = (bytes: Uint8Array) => {
       try {
@@ -216,6 +217,7 @@ export class ImageAI {
         });
       } else if (await FireDB.creationExists(entry.docId)) {
         await pendingCreations.remove(entry.key);
+        creationStored(entry.key, entry.docId);
         storingStatus.update(entry, 'saved');
         return true;
       }
@@ -233,6 +235,7 @@ export class ImageAI {
         },
         entry.docId,
       );
+      creationStored(entry.key, entry.docId);
       await pendingCreations.remove(entry.key);
       ImageAI._retryDelay = RETRY_FIRST_MS;
       storingStatus.update(entry, 'saved');
@@ -291,6 +294,11 @@ export class ImageAI {
       return stored;
     })();
     return ImageAI._pendingRun;
+  }
+
+  /** The storing pipeline's key of a creation: its owner and time stamp. */
+  static creationKey(timeStamp: number, owner = FireAuth.userUID): string {
+    return (owner ?? '') + '_' + timeStamp;
   }
 
   /** True while a creation is on its way to the cloud. */

@@ -45,6 +45,18 @@ export const LOC_KEYS = [
   'SAVING',
   'SAVED',
   'NOT_SAVED_RETRY',
+  'SHARE_COPY_LINK',
+  'SHARE_DOWNLOAD',
+  'SHARED',
+  'DOWNLOADED',
+  'LINK_COPIED',
+  'LINK_NOT_READY',
+  'CREATION_NOT_FOUND',
+  'CREATION_LOAD_FAILED',
+  'TRY_AGAIN',
+  'BACK_TO_APP',
+  'PICTURE',
+  'ART_STYLE',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */

@@ -1,5 +1,6 @@
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { ALERT, ANSWER, type AlertContext } from './alerts';
+import { hasAppStore } from './review';
 import { Utils } from './Utils';
 
 const ASKED_KEY = 'didRateAsk';
@@ -18,6 +19,8 @@ export function handleRateRes(answer: ANSWER | string): void {
 /** Asks once per installation whether the user likes the app. */
 export class RateBox {
   static async show(context: AlertContext): Promise<void> {
+    // Without a store (the web) there is nothing to rate in: nothing is shown, stored or logged.
+    if (!hasAppStore()) return;
     const prefs = Utils.prefs;
     if (prefs?.containsKey(ASKED_KEY)) return;
     FireAnalytics.log('ratebox_show');

@@ -1,7 +1,14 @@
 import { PrefStore } from './prefs';
 import { ALERT, ANSWER, showAlert } from './alerts';
 import { getUniqueAndroidID, getVersion, isAndroid } from './device';
-import { copyToClipboard, downloadImageBytes, SaveImageToGallery, shareImage } from './media';
+import {
+  canShareFiles,
+  copyToClipboard,
+  downloadImageBytes,
+  SaveImageToGallery,
+  savedNotice,
+  shareImage,
+} from './media';
 import { rateApp } from './review';
 import { isHeb } from './hebrew';
 
@@ -37,7 +44,9 @@ export class Utils {
   static getVersion = getVersion;
   static isHeb = isHeb;
   static downloadImageBytes = downloadImageBytes;
+  static canShareFiles = canShareFiles;
   static shareImage = shareImage;
+  static savedNotice = savedNotice;
   static SaveImageToGallery = SaveImageToGallery;
   static copyToClipboard = copyToClipboard;
   static rateApp = rateApp;

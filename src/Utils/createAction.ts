@@ -58,6 +58,8 @@ export interface CreateDeps {
   onLoading: (loading: boolean, cancel?: () => void) => void;
   /** Called once a picture from the prompt has come (the draft is done with). */
   onCreated?: () => void;
+  /** The storing pipeline's key for a creation made at `timeStamp`. */
+  storeKey?: (timeStamp: number) => string;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -107,7 +109,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
         id: '',
         imageBytes: response.bytes,
         prompt: state.promptText,
-        storedAs: timeStamp,
+        storeKey: deps.storeKey?.(timeStamp),
       });
       deps.onCreated?.();
       event = 'gen_display';

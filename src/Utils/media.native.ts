@@ -8,6 +8,10 @@ import type { MediaOps } from './media.types';
 
 export { copyToClipboard, downloadImageBytes } from './mediaShared';
 
+export const canShareFiles: MediaOps['canShareFiles'] = () => true;
+
+export const savedNotice: MediaOps['savedNotice'] = () => 'Saved to phone.';
+
 export const shareImage: MediaOps['shareImage'] = async (bytes) => {
   const file = documentFile('temp.png');
   file.write(bytes);

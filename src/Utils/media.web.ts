@@ -1,10 +1,14 @@
-import { galleryFileName } from './fileName';
+import { showSnackBar } from '../GUI/SnackHost';
+import { downloadFileName, pictureFormat } from './fileName';
+import { Localer } from './Localer';
 import type { MediaOps } from './media.types';
 
 export { copyToClipboard, downloadImageBytes } from './mediaShared';
 
-function pictureFile(bytes: Uint8Array, name: string, type: string): File {
-  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+function pictureFile(bytes: Uint8Array, name: string | undefined): File {
+  return new File([bytes as Uint8Array<ArrayBuffer>], downloadFileName(name, bytes), {
+    type: pictureFormat(bytes).type,
+  });
 }
 
 /** The browser's download of the file: what a page has instead of a documents folder. */
@@ -21,22 +25,33 @@ function offerDownload(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export const shareImage: MediaOps['shareImage'] = async (bytes) => {
-  const file = pictureFile(bytes, 'temp.png', 'image/png');
-  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    try {
-      await navigator.share({ files: [file] });
-    } catch (e) {
-      // Closing the share sheet is no failure.
-      if ((e as { name?: string }).name !== 'AbortError') throw e;
-    }
-    return;
+const PROBE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export const canShareFiles: MediaOps['canShareFiles'] = () => {
+  try {
+    return (
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare({ files: [pictureFile(PROBE, 'Mirevo')] })
+    );
+  } catch {
+    return false;
   }
-  offerDownload(file);
+};
+
+export const shareImage: MediaOps['shareImage'] = async (bytes, name) => {
+  try {
+    await navigator.share({ files: [pictureFile(bytes, name)] });
+    showSnackBar(Localer.str('SHARED'));
+  } catch (e) {
+    // Closing the share sheet is no failure.
+    if ((e as { name?: string }).name !== 'AbortError') throw e;
+  }
 };
 
 export const SaveImageToGallery: MediaOps['SaveImageToGallery'] = async (bytes, name) => {
-  const file = pictureFile(bytes, galleryFileName(name), 'image/jpeg');
+  const file = pictureFile(bytes, name);
   offerDownload(file);
   console.log('Saved as download: ' + file.name);
 };
+
+export const savedNotice: MediaOps['savedNotice'] = () => Localer.str('DOWNLOADED');

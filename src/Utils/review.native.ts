@@ -15,3 +15,8 @@ export async function rateApp(): Promise<void> {
     console.log('Rating failed: ' + String(e));
   }
 }
+
+/** Phones have a store to rate the app in. */
+export function hasAppStore(): boolean {
+  return true;
+}

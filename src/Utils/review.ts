@@ -1,2 +1,2 @@
 // Resolved for tests and type checks; the bundler picks the .web or .native file.
-export { rateApp } from './review.native';
+export { hasAppStore, rateApp } from './review.native';

@@ -1,0 +1,2 @@
+// Resolved for tests and type checks; the bundler picks the .web or .native file.
+export { BackArrow } from './BackArrow.native';

@@ -1,0 +1,3 @@
+export interface BackArrowProps {
+  onPress: () => void;
+}
