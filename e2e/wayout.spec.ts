@@ -314,6 +314,17 @@ test('Cancel after a hanging generation ends the overlay and stores nothing', as
   );
   expect(await app.cloud.documents('creations')).toEqual([]);
   await expect.poll(() => app.cloud.eventNames()).toContain('gen_cancel');
+
+  // An alert comes over a snack bar still on screen.
+  await app.cloud.fault({ service: 'genImage', action: 'status', status: 500, body: 'down' });
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  expect(await onTopOfSnack(page)).not.toMatch(/^snackbar/);
+  expect((await page.getByTestId('alert-button-OK').boundingBox())!.height).toBeGreaterThanOrEqual(
+    44,
+  );
+  await page.getByTestId('alert-button-OK').click();
 });
 
 test('a failed upload says "Not saved yet", and the creation reaches History without a restart', async ({
@@ -333,18 +344,7 @@ test('a failed upload says "Not saved yet", and the creation reaches History wit
     { timeout: 20_000 },
   );
   await shot(page, 'photo-not-saved');
-  // A dialog comes over a snack bar.
-  await page.getByTestId('photo-copy').click();
-  await expect(page.getByTestId('snackbar')).toBeVisible();
-  await page.getByTestId('photo-back').click();
-  await expect(page.getByTestId('alert-dialog')).toBeVisible();
-  expect(await onTopOfSnack(page)).not.toMatch(/^snackbar/);
-  for (const b of ['alert-button-Yes', 'alert-button-No']) {
-    expect((await page.getByTestId(b).boundingBox())!.height, b).toBeGreaterThanOrEqual(44);
-  }
-  await page.getByTestId('alert-button-No').click();
-  await page.getByTestId('alert-button-OK').click();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await leavePhoto(page);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('gallery-badge-0')).toBeVisible();
   await expect(page.getByTestId('gallery-caption-0')).toHaveText(/^ {3}a lantern festival/);

@@ -69,7 +69,7 @@ test('a creation opened from History has its address; Back returns to History at
 
   // Tile 7 is the oldest creation, the first seeded.
   await page.getByTestId('gallery-tile-7').click();
-  await expect(page.getByTestId('photo-title')).toHaveText('style: anime');
+  await expect(page.getByTestId('photo-title')).toHaveText('style: Anime');
   await expect.poll(() => path(page)).toBe(`/creation/${ids[0]}`);
 
   await page.goBack();

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainSpinner,
   type LayoutChangeEvent,
@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import Animated from 'react-native-reanimated';
@@ -72,7 +71,6 @@ export function ImageGallery({
   const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(initialOffset);
   const restored = useRef(initialOffset <= 0);
-  const navigation = useContext(NavigationContext);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     setViewHeight(e.nativeEvent.layout.height);
@@ -94,15 +92,6 @@ export function ImageGallery({
     restored.current = true;
     scroller.current?.scrollTo({ y: offset.current, animated: false });
   }, [contentHeight, viewHeight]);
-  // Coming back from a pushed screen, whose page may have hidden this one and lost its offset.
-  useEffect(() => {
-    if (!navigation) return;
-    return navigation.addListener('focus', () => {
-      const y = offset.current;
-      requestAnimationFrame(() => scroller.current?.scrollTo({ y, animated: false }));
-    });
-  }, [navigation]);
-
   // Built with each render, so a screen that rebuilds with a new callback is heard.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

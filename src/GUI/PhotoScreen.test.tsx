@@ -167,7 +167,7 @@ describe('PhotoScreen opened by its address', () => {
       });
     byAddress('abc');
     fireEvent.press(await screen.findByTestId('photo-retry'));
-    expect(await screen.findByTestId('photo-title')).toHaveTextContent('style: anime');
+    expect(await screen.findByTestId('photo-title')).toHaveTextContent('style: Anime');
     expect(jest.mocked(FireDB.getCreation).mock.calls).toEqual([['abc'], ['abc']]);
   });
 

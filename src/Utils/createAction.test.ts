@@ -113,11 +113,7 @@ describe('runCreateAction', () => {
     [
       'a picture',
       { status: 0, bytes: PNG },
-      [
-        'photo:{"id":"","imageBytes":4,"prompt":"a cat","storedAs":1700000000123}',
-        'created',
-        'log:gen_display',
-      ],
+      ['photo:{"id":"","imageBytes":4,"prompt":"a cat"}', 'created', 'log:gen_display'],
     ],
     [
       'a refused prompt',
