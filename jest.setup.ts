@@ -7,7 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // String tables: expo-asset downloads and expo-file-system reads need the device, so the
 // same shipped files are read from disk instead.
-jest.mock('./src/Utils/localeAssets', () => {
+jest.mock('./src/platform/localeAssets', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- mock factories are synchronous */
   const fs = require('node:fs/promises') as typeof import('node:fs/promises');
   const path = require('node:path') as typeof import('node:path');

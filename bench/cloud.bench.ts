@@ -91,7 +91,9 @@ async function main() {
       );
     }
     t = performance.now();
-    const token = await client.auth.currentUser!.getIdToken();
+    const user = client.auth.currentUser;
+    if (!user) throw new Error('The bench client is not signed in');
+    const token = await user.getIdToken();
     await measure('genImage over HTTP, 1024x1024', 20, 300, async (i) => {
       const res = await fetch(`${server.url}genImage`, {
         method: 'POST',

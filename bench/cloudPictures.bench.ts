@@ -50,7 +50,7 @@ async function main() {
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
   const p95 = times[Math.floor(times.length * 0.95)];
   console.log(
-    `${times.length} pictures: mean ${mean.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, slowest ${times.at(-1)!.toFixed(1)} ms`,
+    `${times.length} pictures: mean ${mean.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, slowest ${times[times.length - 1].toFixed(1)} ms`,
   );
   console.log(
     `reference (a flat PNG of 1344 × 768): ${reference.toFixed(1)} ms; mean / reference: ${(mean / reference).toFixed(1)}`,

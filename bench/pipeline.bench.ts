@@ -112,8 +112,9 @@ async function oneRun(page: Page, i: number, width: number, height: number): Pro
             'cinematic',
             width,
           );
+          if (!res.bytes) throw new Error('The service answered no picture');
           const t = performance.now();
-          await decode(res.bytes!);
+          await decode(res.bytes);
           times.push(performance.now() - t);
         }
         perDecoder.push(times.sort((a, b) => a - b)[1]);

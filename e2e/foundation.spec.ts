@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { parseStringTable } from '../src/Utils/stringTable';
+import { parseStringTable } from '../src/lib/stringTable';
 import { test, expect } from './fixtures';
 
 /** A value as the shipped table holds it, so the journeys follow edits of the texts. */

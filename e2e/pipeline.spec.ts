@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppPage, type Cloud } from './fixtures';
 
-// The modules that the web build exposes with ?mirevo-test-hooks=1 (src/testHooks.web.ts).
+// The modules that the web build exposes with ?mirevo-test-hooks=1 (src/testHooks/index.web.ts).
 type Hooks = {
   FireAuth: {
     new (out: () => void, signedIn: () => void): { signInAnonymously(): Promise<void> };

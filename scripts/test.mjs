@@ -36,7 +36,17 @@ function readJson(file) {
   }
 }
 
-step('lint', () => run('npx', ['eslint', '.']) || run('npx', ['prettier', '--check', '.']));
+step(
+  'lint',
+  () =>
+    run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']),
+);
+step('layer rule and import cycles', () =>
+  Math.max(
+    run(process.execPath, ['--test', '--test-reporter=dot', 'scripts/layers.test.mjs']),
+    run(process.execPath, ['scripts/cycles.mjs']),
+  ),
+);
 step('type check (native)', () => run('npx', ['tsc', '--noEmit']));
 step('type check (web)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
 step('server type check', () => run('npm', ['--prefix', 'server', 'run', 'typecheck']));

@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Text, View } from 'react-native';
 import { initFirebase } from './Fire/firebase';
 import { MyApp } from './GUI/MyApp';
-import { applyDocumentLocale } from './GUI/page';
-import { PhoneFrame } from './GUI/PhoneFrame';
+import { applyDocumentLocale } from './platform/page';
+import { PhoneFrame } from './platform/PhoneFrame';
 import { installTestHooks } from './testHooks';
 import { Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';
+import { log } from './lib/logger';
 
 export type Phase = 'starting' | 'ready' | 'cloudFailed';
 
@@ -19,7 +20,7 @@ export async function startUp(): Promise<Phase> {
   try {
     await initFirebase();
   } catch (e) {
-    console.log('Cloud initialisation failed: ' + String(e));
+    log.error('Cloud initialisation failed: ' + String(e));
     return 'cloudFailed';
   }
   try {

@@ -1,4 +1,4 @@
-import { defaultCloudHost } from './cloudHost';
+import { defaultCloudHost } from './platform/cloudHost';
 
 /** Which cloud the app talks to: our local cloud, the official emulator suite, or a real project. */
 export type Backend = 'local' | 'emulators' | 'production';

@@ -117,7 +117,7 @@ function encode(objects: Obj[]): Uint8Array {
   for (let i = 0; i < used.length; i += 4) {
     let word = 0;
     for (let j = 0; j < 4 && i + j < used.length; j++)
-      word |= FIELD_BITS[kindOf.get(used[i + j])!] << (2 * j);
+      word |= FIELD_BITS[kindOf.get(used[i + j]) ?? 'uint'] << (2 * j);
     w.uint32(word >>> 0);
   }
 

@@ -4,31 +4,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { STYLE_TABLE } from '../firebase/functions/src/core/styles';
 
 const ROOT = join(__dirname, '..');
 const W = 200;
 const H = 360;
 
-export const STYLE_KEYS = [
-  'enhance',
-  'cinematic',
-  'anime',
-  'photographic',
-  'comic-book',
-  'fantasy-art',
-  'isometric',
-  'analog-film',
-  'modeling-compound',
-  '3d-model',
-  'line-art',
-  'digital-art',
-  'low-poly',
-  'neon-punk',
-  'origami',
-  'pixel-art',
-  'tile-texture',
-] as const;
-type StyleKey = (typeof STYLE_KEYS)[number];
+// The app's style table: key and sample file of each of the seventeen styles.
+export const STYLE_KEYS = STYLE_TABLE.map((s) => s.key);
+const SAMPLE_FILE = new Map<string, string>(STYLE_TABLE.map((s) => [s.key, s.sample]));
 
 function rng(seed: number) {
   let a = seed >>> 0;
@@ -75,7 +59,7 @@ function landscape(id: string) {
   <ellipse cx="95" cy="318" rx="38" ry="9" fill="#7fc8ff" opacity="0.8"/>`;
 }
 
-const draw: Record<StyleKey, () => string> = {
+const draw: Record<string, () => string> = {
   enhance() {
     return `
   <defs>
@@ -959,8 +943,10 @@ async function main() {
   const dir = join(ROOT, 'assets', 'styles');
   mkdirSync(dir, { recursive: true });
   for (const key of STYLE_KEYS) {
-    const n = await png(svg(W, H, draw[key]()), join(dir, `${key}.png`));
-    console.log(`${key}.png ${n} bytes`);
+    if (!Object.hasOwn(draw, key)) throw new Error(`No sample drawing for the style "${key}"`);
+    const file = SAMPLE_FILE.get(key) ?? `${key}.png`;
+    const n = await png(svg(W, H, draw[key]()), join(dir, file));
+    console.log(`${file} ${n} bytes`);
   }
   console.log('noCreations.png', await png(noCreations(), join(ROOT, 'assets', 'noCreations.png')));
   console.log('icon.png', await png(logo(1024, true), join(ROOT, 'assets', 'icon.png')));
@@ -979,7 +965,11 @@ async function contactSheet() {
   STYLE_KEYS.forEach((key, i) => {
     const x = (i % cols) * cw + 10;
     const y = Math.floor(i / cols) * ch + 10;
-    parts.push({ input: join(ROOT, 'assets', 'styles', `${key}.png`), left: x, top: y });
+    parts.push({
+      input: join(ROOT, 'assets', 'styles', SAMPLE_FILE.get(key) ?? `${key}.png`),
+      left: x,
+      top: y,
+    });
     labels += `<text x="${x + W / 2}" y="${y + H + 22}" text-anchor="middle" font-family="DejaVu Sans" font-size="15" fill="#E6E0E9">${key}</text>`;
   });
   const sheet = svg(

@@ -1,5 +1,5 @@
 // The access rules, the same as firebase/firestore.rules and firebase/storage.rules. Every route asks here.
-import { Fields, Value, valuesEqual } from './values.ts';
+import { type Fields, type Value, valuesEqual } from './values.ts';
 
 export type Auth = { uid: string } | null;
 
@@ -133,7 +133,6 @@ export function isSafeObjectName(name: string): boolean {
   if (name.startsWith('/') || name.endsWith('/') || name.includes('//')) return false;
   if (name.includes('..') || name.includes('\\')) return false;
   if (/^[A-Za-z]:/.test(name)) return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) return false;
   return true;
 }

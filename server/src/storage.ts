@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Fields, parseTimestamp } from './values.ts';
+import { type Fields, parseTimestamp } from './values.ts';
 
 export interface StoredDoc {
   collection: string;

@@ -204,6 +204,44 @@ describe('documents through the Firestore Lite SDK', () => {
     assert.equal((await res.json()).error.status, 'ALREADY_EXISTS');
   });
 
+  it('applies a write whose updateTime precondition matches and refuses a stale one', async () => {
+    const name = `projects/demo-mirevo/databases/(default)/documents/usersPrivate/${alice.uid}`;
+    const auth = { authorization: `Bearer ${await alice.auth.currentUser!.getIdToken()}` };
+    type Found = { updateTime: string; fields: { os?: { integerValue: string } } };
+    const read = async (): Promise<Found | undefined> => {
+      const res = await fetch(firestoreUrl(server, 'batchGet'), {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', ...auth },
+        body: JSON.stringify({ documents: [name] }),
+      });
+      assert.equal(res.status, 200);
+      return ((await res.json()) as { found?: Found }[])[0].found;
+    };
+    const writeOs = (os: number, updateTime: string) =>
+      fetch(firestoreUrl(server, 'commit'), {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', ...auth },
+        body: JSON.stringify({
+          writes: [
+            {
+              update: { name, fields: { os: { integerValue: String(os) } } },
+              updateMask: { fieldPaths: ['os'] },
+              currentDocument: { updateTime },
+            },
+          ],
+        }),
+      });
+    const first = await waitFor(read);
+    assert.equal((await writeOs(1, first.updateTime)).status, 200);
+    const second = await read();
+    assert.equal(second?.fields.os?.integerValue, '1');
+    assert.notEqual(second?.updateTime, first.updateTime);
+    const stale = await writeOs(0, first.updateTime);
+    assert.equal(stale.status, 400);
+    assert.equal((await stale.json()).error.status, 'FAILED_PRECONDITION');
+    assert.deepEqual(await read(), second);
+  });
+
   describe('denies what the rules forbid', () => {
     const now = () => Date.now();
     const cases: [string, () => Promise<unknown>][] = [

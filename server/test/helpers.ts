@@ -99,7 +99,7 @@ export async function api(
   } catch {
     json = undefined;
   }
-  return { status: res.status, headers: res.headers, text, json: json as any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- test convenience
+  return { status: res.status, headers: res.headers, text, json: json as any }; // test convenience
 }
 
 /** Reads the server's signing key from its data folder, to mint tokens the way an attacker could not. */

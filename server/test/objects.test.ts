@@ -31,15 +31,18 @@ async function storageCode(promise: Promise<unknown>): Promise<string> {
 describe('objects through the Storage SDK', () => {
   let server: TestServer;
   let alice: Client & { uid: string };
+  let bob: Client & { uid: string };
   let small: Buffer;
 
   before(async () => {
     server = await startTestServer();
     alice = await signedInClient(server);
+    bob = await signedInClient(server);
     small = await noisePng(32, 32);
   });
   after(async () => {
     await alice.close();
+    await bob.close();
     await server.cleanup();
   });
 
@@ -181,11 +184,11 @@ describe('objects through the Storage SDK', () => {
   });
 
   describe('raw requests', () => {
-    async function multipart(name: string, bytes: Buffer, token: string) {
+    async function multipart(name: string, bytes: Buffer, token: string, metadataName = name) {
       const boundary = 'b0undary';
       const body = Buffer.concat([
         Buffer.from(
-          `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`,
+          `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: metadataName, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`,
         ),
         bytes,
         Buffer.from(`\r\n--${boundary}--`),
@@ -219,6 +222,52 @@ describe('objects through the Storage SDK', () => {
         `${server.url}v0/b/${BUCKET}/o/${encodeURIComponent('../signing-key.json')}?alt=media&token=x`,
       );
       assert.equal(res.status, 400);
+    });
+
+    it('refuses an upload whose metadata names another object, storing nothing', async () => {
+      const before = await objectCount();
+      const res = await multipart(
+        `creations/${alice.uid}/8.jpg`,
+        small,
+        await alice.auth.currentUser!.getIdToken(),
+        `creations/${alice.uid}/9.jpg`,
+      );
+      assert.equal(res.status, 400);
+      assert.equal(await objectCount(), before);
+    });
+
+    it("lets no other user continue someone's resumable upload", async () => {
+      const name = `creations/${alice.uid}/10.jpg`;
+      const start = await fetch(`${server.url}v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-goog-upload-protocol': 'resumable',
+          'x-goog-upload-command': 'start',
+          'x-goog-upload-header-content-type': 'image/png',
+          'x-goog-upload-header-content-length': String(small.length),
+          authorization: `Firebase ${await alice.auth.currentUser!.getIdToken()}`,
+        },
+        body: JSON.stringify({ name, contentType: 'image/png' }),
+      });
+      assert.equal(start.status, 200);
+      const sessionUrl = start.headers.get('x-goog-upload-url')!;
+      const finish = async (client: Client) =>
+        fetch(sessionUrl, {
+          method: 'POST',
+          headers: {
+            'x-goog-upload-protocol': 'resumable',
+            'x-goog-upload-command': 'upload, finalize',
+            'x-goog-upload-offset': '0',
+            authorization: `Firebase ${await client.auth.currentUser!.getIdToken()}`,
+          },
+          body: new Uint8Array(small),
+        });
+      const before = await objectCount();
+      assert.equal((await finish(bob)).status, 403);
+      assert.equal(await objectCount(), before);
+      assert.equal((await finish(alice)).status, 200);
+      assert.equal(await objectCount(), before + 1);
     });
 
     it('answers an oversized upload with 413', async () => {

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { Store } from '../src/storage.ts';
 import { api, signedInClient, startTestServer, type TestServer } from './helpers.ts';
 
 describe('generation, translation, events and the web app', () => {
@@ -135,14 +137,43 @@ describe('generation, translation, events and the web app', () => {
       assert.equal(res.status, 413);
     });
 
-    it('counts requests per user and day and answers 429 with "limit" past the daily limit', async () => {
-      await api(server, 'POST', '/__test/config', { dailyLimit: 0 });
+    it('answers 429 with "limit" past the daily limit of each user, not of all users together', async () => {
+      const carol = await signedInClient(server);
+      const dave = await signedInClient(server);
+      const as = async (client: typeof carol) => {
+        const idToken = await client.auth.currentUser!.getIdToken();
+        return gen({ uid: client.uid, token: idToken, prompt: 'p', width: '1024', height: '1024' });
+      };
+      await api(server, 'POST', '/__test/config', { dailyLimit: 2 });
       try {
-        const res = await gen({ prompt: 'one more', width: '1024', height: '1024' });
-        assert.equal(res.status, 429);
-        assert.match(res.text, /limit/);
+        assert.equal((await as(carol)).status, 200);
+        assert.equal((await as(carol)).status, 200);
+        const third = await as(carol);
+        assert.equal(third.status, 429);
+        assert.match(third.text, /limit/);
+        assert.equal((await as(dave)).status, 200);
       } finally {
         await api(server, 'POST', '/__test/config', { dailyLimit: 1000 });
+        await carol.close();
+        await dave.close();
+      }
+    });
+
+    it('counts generations per user and day', () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-count-test-'));
+      const store = new Store(dir);
+      try {
+        const take = (uid: string, day: string) => store.takeGeneration(uid, day, 2);
+        assert.deepEqual(
+          [take('u1', '2026-12-20'), take('u1', '2026-12-20'), take('u1', '2026-12-20')],
+          [true, true, false],
+        );
+        assert.equal(take('u2', '2026-12-20'), true);
+        assert.equal(take('u1', '2026-12-21'), true);
+        assert.equal(store.takeGeneration('u3', '2026-12-20', 0), false);
+      } finally {
+        store.close();
+        fs.rmSync(dir, { recursive: true, force: true });
       }
     });
   });

@@ -1,5 +1,5 @@
 import { FireAnalytics } from './FireAnalytics';
-import { analyticsClient } from './FireAnalyticsGA';
+import { analyticsClient } from '../platform/analytics';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { settings } from '../settings';
-import { analyticsClient } from './FireAnalyticsGA';
+import { analyticsClient } from '../platform/analytics';
+import { log } from '../lib/logger';
 
 interface SinkEvent {
   seq: number;
@@ -107,7 +108,7 @@ function flush(): void {
   logged = [];
   for (const e of batch) {
     try {
-      console.log('event: ' + e.name);
+      log.debug('event: ' + e.name);
       analyticsClient.logEvent(e.name);
       e.sink.add(e.name, e.time);
     } catch {
@@ -146,7 +147,7 @@ export class FireAnalytics {
       const route = visibleRoute(state);
       if (!route || !route.name || route.key === lastScreenKey) return;
       lastScreenKey = route.key;
-      console.log('screen: ' + route.name);
+      log.debug('screen: ' + route.name);
       analyticsClient.logScreenView(route.name);
     } catch {
       // As with events, a failed report is dropped.

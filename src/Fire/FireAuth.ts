@@ -4,6 +4,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { firebaseAuth } from './firebase';
+import { log } from '../lib/logger';
 
 /** The app's anonymous user: its id keys the user's documents, pictures and requests. */
 export class FireAuth {
@@ -23,11 +24,11 @@ export class FireAuth {
     // Reports the current state at once and again on every change; never unsubscribed.
     onAuthStateChanged(FireAuth.auth(), (user) => {
       if (!user) {
-        console.log('User is currently signed out!');
+        log.debug('User is currently signed out!');
         this.onSignedOut();
       } else {
         FireAuth.userUID = user.uid;
-        console.log('User is signed in! ' + user.uid);
+        log.debug('User is signed in! ' + user.uid);
         this.onSignedIn();
       }
     });
@@ -36,7 +37,7 @@ export class FireAuth {
   /** Starts the sign-in and returns at once; the outcome arrives as a state notification. */
   async signInAnonymously(): Promise<void> {
     startAnonymousSignIn(FireAuth.auth()).catch((e: unknown) => {
-      console.log('Anonymous sign-in failed: ' + String(e));
+      log.debug('Anonymous sign-in failed: ' + String(e));
     });
   }
 

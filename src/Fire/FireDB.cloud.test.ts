@@ -42,7 +42,7 @@ describe('the private document', () => {
   it('writeBasicInfo before the document exists logs the failure and changes nothing', async () => {
     const mine = async () => (await documents('usersPrivate')).find((d) => d.id === uid);
     expect(await mine()).toBeUndefined();
-    await expect(FireDB.writeBasicInfo()).resolves.toBeUndefined();
+    await expect(FireDB.writeBasicInfo('en_US')).resolves.toBeUndefined();
     expect(logged.mock.calls.some((c) => String(c[0]).startsWith('writeBasicInfo failed'))).toBe(
       true,
     );
@@ -57,12 +57,12 @@ describe('the private document', () => {
       data = await FireDB.getUserData();
     }
     expect(data).toEqual({ id: uid });
-    await FireDB.writeBasicInfo();
+    await FireDB.writeBasicInfo('en_US');
     await FireDB.writeLastActive();
     const doc = (await documents('usersPrivate')).find((d) => d.id === uid)!;
     expect(doc).toMatchObject({ os: 0, deviceID: null });
     expect(typeof doc.version).toBe('string');
-    expect(typeof doc.locale).toBe('string');
+    expect(doc.locale).toBe('en_US');
     expect(Math.abs(Date.parse(doc.lastActive as string) - Date.now())).toBeLessThan(60_000);
   });
 });
@@ -297,5 +297,43 @@ describe('Public and showcase lists', () => {
     } finally {
       await peer.close();
     }
+  });
+});
+
+describe('what the access rules refuse, asked through FireDB', () => {
+  const other = 'someoneElse';
+  const record = (owner: string) => ({
+    prompt: 'p',
+    style: 'anime',
+    url: 'https://example.com/x.jpg',
+    owner,
+    width: 1024,
+    height: 1024,
+  });
+
+  it.each([
+    ['a creation owned by another user', () => FireDB.writeCreation(record(other))],
+    [
+      "another user's private document read",
+      () => {
+        FireAuth.userUID = other;
+        return FireDB.getUserData();
+      },
+    ],
+    [
+      "another user's private document written",
+      () => {
+        FireAuth.userUID = other;
+        return FireDB.writeLastActive();
+      },
+    ],
+  ])('%s is refused', async (_what, attempt) => {
+    const before = (await documents('creations')).length;
+    await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await documents('creations')).toHaveLength(before);
+  });
+
+  it('a creation owned by the signed-in user is accepted', async () => {
+    await expect(FireDB.writeCreation(record(uid))).resolves.toBeUndefined();
   });
 });

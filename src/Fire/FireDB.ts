@@ -19,16 +19,17 @@ import {
 } from 'firebase/firestore/lite';
 import type { CreationData } from '../Data/CreationData';
 import type { UserData } from '../Data/UserData';
-import { getUniqueAndroidID, getVersion, isAndroid } from '../Utils/device';
-import { withTimeout } from '../Utils/http';
-import { Localer } from '../Utils/Localer';
+import { getUniqueAndroidID, getVersion, isAndroid } from '../platform/device';
+import { withTimeout } from '../lib/http';
 import { firestore } from './firebase';
 import { FireAuth } from './FireAuth';
+import { HistoryPager, type PageCursor } from './HistoryPager';
+import { log } from '../lib/logger';
 
 const HISTORY_PAGE = 8;
 
 /** Where the History listing stands: not started, positioned after a document, or exhausted. */
-export type HistoryCursor = undefined | QueryDocumentSnapshot | 'exhausted';
+export type HistoryCursor = PageCursor<QueryDocumentSnapshot>;
 
 function limited<T>(work: Promise<T>, what: string): Promise<T> {
   return withTimeout(work, FireDB.timeoutMs, what);
@@ -67,10 +68,19 @@ export class FireDB {
   /** The document store's client has no time limit of its own; a call that passes this fails. */
   static timeoutMs = 30_000;
   private static _firestore: Firestore | undefined;
-  private static _cursor: HistoryCursor;
-  // Bumped by resetHistory: a page asked for before the reset is dropped when it arrives.
-  private static _historyGeneration = 0;
-  private static _historyBusy: number | undefined;
+  private static _history = new HistoryPager<QueryDocumentSnapshot>(async (after, count) => {
+    const constraints: QueryConstraint[] = [
+      where('owner', '==', uid()),
+      orderBy('createdAt', 'desc'),
+    ];
+    if (after !== undefined) constraints.push(startAfter(after));
+    constraints.push(limit(count));
+    const snap = await limited(
+      getDocs(query(collection(firestore(), 'creations'), ...constraints)),
+      'Reading History',
+    );
+    return snap.docs;
+  }, HISTORY_PAGE);
 
   private static db(): Firestore {
     FireDB._firestore ??= firestore();
@@ -82,19 +92,21 @@ export class FireDB {
     return snap.exists() ? { id: snap.id } : {};
   }
 
-  /** Device facts into the private document; failures (a missing document too) are only logged. */
-  static async writeBasicInfo(): Promise<void> {
+  /**
+   * Device facts and the display locale into the private document; failures (a missing document
+   * too) are only logged.
+   */
+  static async writeBasicInfo(locale: string): Promise<void> {
     try {
       const os = isAndroid() ? 1 : 0;
       const version = await getVersion();
-      const locale = Localer.currLocale;
       const deviceID = (await getUniqueAndroidID()) ?? null;
       await limited(
         updateDoc(doc(firestore(), 'usersPrivate', uid()), { os, version, locale, deviceID }),
         'Writing the device facts',
       );
     } catch (e) {
-      console.log('writeBasicInfo failed: ' + String(e));
+      log.debug('writeBasicInfo failed: ' + String(e));
     }
   }
 
@@ -139,85 +151,27 @@ export class FireDB {
   }
 
   static get lastHistoryDoc(): HistoryCursor {
-    return FireDB._cursor;
+    return FireDB._history.cursor;
   }
 
   /** True exactly when another History page may follow. */
   static historyHasMore(): boolean {
-    return FireDB._cursor !== undefined && FireDB._cursor !== 'exhausted';
+    return FireDB._history.hasMore();
   }
 
   /** Back to the newest creation: History starts its listing afresh with this. */
   static resetHistory(): void {
-    FireDB._cursor = undefined;
-    FireDB._historyGeneration++;
-    FireDB._historyBusy = undefined;
+    FireDB._history.reset();
   }
 
-  /**
-   * The next page (at most 8) of the user's creations, newest first, found with a look-ahead of
-   * one. So that History never skips or repeats a creation:
-   * - one page at a time: a call made while a page is under way completes with [] and leaves the
-   *   cursor alone (the page under way delivers those records, once);
-   * - a page that arrives after resetHistory is dropped: it completes with [] and does not move
-   *   the cursor of the listing that started afresh;
-   * - a failed query leaves the cursor where it was.
-   */
+  /** The next page (at most 8) of the user's creations, newest first (see HistoryPager). */
   static async getCreationHistory(): Promise<CreationData[]> {
-    const cursor = FireDB._cursor;
-    if (cursor === 'exhausted') return [];
-    const generation = FireDB._historyGeneration;
-    if (FireDB._historyBusy === generation) return [];
-    FireDB._historyBusy = generation;
-    try {
-      const page = await FireDB._historyPage(cursor);
-      if (generation !== FireDB._historyGeneration) return [];
-      FireDB._cursor = page.cursor;
-      return page.records;
-    } finally {
-      if (FireDB._historyBusy === generation) FireDB._historyBusy = undefined;
-    }
+    return (await FireDB._history.next()).map((d) => toCreation(d, true));
   }
 
-  /**
-   * The listing again from the newest, page by page until it holds at least `count` records
-   * or is exhausted; then the cursor stands after them and a page asked for before is dropped.
-   * A failure leaves the cursor where it was.
-   */
+  /** The listing again from the newest, at least `count` records when there are that many. */
   static async refreshHistory(count: number): Promise<CreationData[]> {
-    const records: CreationData[] = [];
-    let after: QueryDocumentSnapshot | undefined;
-    let cursor: HistoryCursor;
-    for (;;) {
-      const page = await FireDB._historyPage(after);
-      records.push(...page.records);
-      cursor = page.cursor;
-      if (cursor === undefined || cursor === 'exhausted' || records.length >= count) break;
-      after = cursor;
-    }
-    FireDB.resetHistory();
-    FireDB._cursor = cursor;
-    return records;
-  }
-
-  private static async _historyPage(
-    after: Exclude<HistoryCursor, 'exhausted'>,
-  ): Promise<{ records: CreationData[]; cursor: HistoryCursor }> {
-    const constraints: QueryConstraint[] = [
-      where('owner', '==', uid()),
-      orderBy('createdAt', 'desc'),
-    ];
-    if (after !== undefined) constraints.push(startAfter(after));
-    constraints.push(limit(HISTORY_PAGE + 1));
-    const snap = await limited(
-      getDocs(query(collection(firestore(), 'creations'), ...constraints)),
-      'Reading History',
-    );
-    const docs = snap.docs;
-    return {
-      records: docs.slice(0, HISTORY_PAGE).map((d) => toCreation(d, true)),
-      cursor: docs.length > HISTORY_PAGE ? docs[HISTORY_PAGE - 1] : 'exhausted',
-    };
+    return (await FireDB._history.refresh(count)).map((d) => toCreation(d, true));
   }
 
   /** The ten newest creations of everybody. */

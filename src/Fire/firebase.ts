@@ -4,7 +4,7 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '../settings';
-import { createAuth } from './firebaseAuth';
+import { createAuth } from '../platform/firebaseAuth';
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
@@ -29,7 +29,7 @@ export async function initFirebase(): Promise<FirebaseApp> {
   return firebaseApp();
 }
 
-export function firebaseApp(): FirebaseApp {
+function firebaseApp(): FirebaseApp {
   app ??= getApps()[0] ?? initializeApp(settings.firebase);
   return app;
 }

@@ -7,14 +7,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { FireAnalytics } from '../Fire/FireAnalytics';
-import { darkTheme, navigationDarkTheme } from '../theme';
-import { AlertHost } from './AlertHost';
-import { linking } from './linking';
-import { MainNavi } from './MainNavi';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { paperSettings } from './PaperIcon';
-import { PhotoScreen } from './PhotoScreen';
-import { SnackHost } from './SnackHost';
+import { darkTheme, navigationDarkTheme } from './theme';
+import { AlertHost } from './hosts/AlertHost';
+import { linking } from './routes/linking';
+import { MainNavi } from './screens/MainNavi';
+import { navigationRef, type RootStackParamList } from './routes/navigation';
+import { paperSettings } from './components/PaperIcon';
+import { PhotoScreen } from './screens/PhotoScreen';
+import { SnackHost } from './hosts/SnackHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // The web build of expo-status-bar declares no props (it draws nothing there).

@@ -1,10 +1,12 @@
 import sharp from 'sharp';
 import { FireAnalytics } from '../Fire/FireAnalytics';
+import { ref, uploadBytes } from 'firebase/storage';
 import { FireAuth } from '../Fire/FireAuth';
+import { storage } from '../Fire/firebase';
 import { fault, requests, signIn, startPeer, type Peer } from '../Fire/firebaseTestUtils';
 import { settings } from '../settings';
 import { ImageAI } from './ImageAI';
-import { CancelledError, TimeoutError } from './http';
+import { CancelledError, TimeoutError } from '../lib/http';
 
 const cloudBase = settings.genImageBase;
 const PNG_1PX =
@@ -47,6 +49,26 @@ describe('against the generation stand-in', () => {
   });
   afterEach(() => {
     FireAuth.userUID = uid;
+  });
+
+  // The picture pipeline needs a browser's decoder, so the app's storage client is asked directly.
+  it.each([
+    ["another user's folder", 'creations/someoneElse/1.jpg', 'storage/unauthorized'],
+    ['outside the creations folder', 'showcase/1.png', 'storage/unauthorized'],
+  ])('the app cannot upload into %s', async (_what, path, code) => {
+    const { bytes } = await generate();
+    await expect(
+      uploadBytes(ref(storage(), path), bytes ?? new Uint8Array(), { contentType: 'image/png' }),
+    ).rejects.toMatchObject({ code });
+  });
+
+  it("the app uploads into the user's own folder", async () => {
+    const { bytes } = await generate();
+    const path = `creations/${uid}/1.jpg`;
+    const done = await uploadBytes(ref(storage(), path), bytes ?? new Uint8Array(), {
+      contentType: 'image/png',
+    });
+    expect(done.ref.fullPath).toBe(path);
   });
 
   it('fails without a user id, even with a token', async () => {

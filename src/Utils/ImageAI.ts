@@ -5,38 +5,34 @@ import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
-import { CancelledError, decodeBase64, decodeBody, fetchAll, formEncode } from './http';
-import { ImageUtils } from './ImageUtils';
-import type { DecodedPicture, TempFile } from './ImageUtils.types';
-import { pendingCreations } from './pendingCreations';
-import { preparePictureUri } from './pictureUri';
-import type { PendingCreation } from './pendingCreations.types';
+import { CancelledError, decodeBase64, decodeBody, fetchAll, formEncode } from '../lib/http';
+import { ImageUtils } from '../platform/ImageUtils';
+import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
+import { pendingCreations } from '../platform/pendingCreations';
+import { preparePictureUri } from '../platform/pictureUri';
+import { log } from '../lib/logger';
+import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
 import { creationStored } from './storedCreations';
 import { storingStatus } from './storingStatus';
-
-const RETRY_FIRST_MS = 5_000;
-const RETRY_MAX_MS = 5 * 60_000;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Bytes that no decoder accepts: no later attempt can store them. */
-class UnreadablePicture extends Error {}
-
-interface Stored {
-  url: string;
-  width: number;
-  height: number;
-}
-
 /** The generation service client and the pipeline that stores each picture in the cloud. */
 export class ImageAI {
-  // Creations being stored right now, by key: a retry never runs beside the first attempt.
-  private static _storing = new Set<string>();
-  private static _pendingRun: Promise<number> | undefined;
-  private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private static _retryDelay = RETRY_FIRST_MS;
+  private static _kept = new KeptCreations({
+    store: pendingCreations,
+    currentUser: () => FireAuth.userUID,
+    recordExists: (docId) => FireDB.creationExists(docId),
+    upload: (bytes, timeStamp, uid) => ImageAI._upload(bytes, timeStamp, uid),
+    writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
+    onStored: (key, docId) => creationStored(key, docId),
+    onProgress: (entry, state) =>
+      state === 'dropped' ? storingStatus.drop(entry.key) : storingStatus.update(entry, state),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    log,
+  });
 
   static async generateImage(
     prompt: string,
@@ -69,7 +65,7 @@ export class ImageAI {
     );
     const text = decodeBody(answer.body, answer.contentType);
     if (answer.status !== 200) {
-      console.log('Failed to generate image: ' + text);
+      log.debug('Failed to generate image: ' + text);
       return { status: text.includes('limit') ? 3 : 2 };
     }
     const json: unknown = JSON.parse(text);
@@ -85,7 +81,7 @@ export class ImageAI {
     if (name !== undefined && name !== null) {
       if (typeof name !== 'string') throw new Error('The refusal name is not text');
       FireAnalytics.log(name);
-      console.log(JSON.stringify(json));
+      log.debug(JSON.stringify(json));
       return { status: name === 'invalid_prompts' ? 1 : 2 };
     }
     return { status: 2 };
@@ -120,13 +116,18 @@ export class ImageAI {
     const writeToFire = (bytes: Uint8Array) => {
       try {
         const docId = FireDB.newCreationId();
-        void ImageAI._storeCreation(
-          { key, owner, timeStamp, prompt, style: styleKey, docId, bytes },
-          true,
-        );
+        void ImageAI._kept.storeNew({
+          key,
+          owner,
+          timeStamp,
+          prompt,
+          style: styleKey,
+          docId,
+          bytes,
+        });
       } catch (e) {
         // Storing runs behind the user's back: its failure must not reach the caller.
-        console.log('Storing the creation could not start: ' + String(e));
+        log.debug('Storing the creation could not start: ' + String(e));
         storingStatus.drop(key);
       }
     };
@@ -150,7 +151,7 @@ export class ImageAI {
           },
           (e: unknown) => {
             // Storing the service's own bytes keeps the creation.
-            console.log('Compression failed: ' + String(e));
+            log.debug('Compression failed: ' + String(e));
             writeToFire(original);
           },
         );
@@ -167,7 +168,11 @@ export class ImageAI {
     return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
   }
 
-  private static async _upload(bytes: Uint8Array, timeStamp: number, uid: string): Promise<Stored> {
+  private static async _upload(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<StoredPicture> {
     const child = ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
@@ -182,7 +187,7 @@ export class ImageAI {
         payload.contentType ? { contentType: payload.contentType } : undefined,
       );
       const url = await getDownloadURL(done.ref);
-      console.log('Download URL: ' + url);
+      log.debug('Download URL: ' + url);
       return { url, width: picture.width, height: picture.height };
     } finally {
       picture.release();
@@ -202,98 +207,11 @@ export class ImageAI {
   }
 
   /**
-   * Stores one creation: kept on the device first, removed once its record exists. A retry
-   * checks the record id chosen before the first attempt, so a creation is recorded once; the
-   * object path comes from the time stamp, so a repeated upload replaces the same object.
-   */
-  private static async _storeCreation(entry: PendingCreation, fresh: boolean): Promise<boolean> {
-    if (ImageAI._storing.has(entry.key)) return false;
-    ImageAI._storing.add(entry.key);
-    storingStatus.update(entry, 'saving');
-    try {
-      if (fresh) {
-        await pendingCreations.put(entry).catch((e: unknown) => {
-          console.log('Could not keep the creation on the device: ' + String(e));
-        });
-      } else if (await FireDB.creationExists(entry.docId)) {
-        await pendingCreations.remove(entry.key);
-        creationStored(entry.key, entry.docId);
-        storingStatus.update(entry, 'saved');
-        return true;
-      }
-      // A creation kept for a user the service has since replaced goes to the current user.
-      const owner = fresh ? entry.owner : (FireAuth.userUID ?? entry.owner);
-      const stored = await ImageAI._upload(entry.bytes, entry.timeStamp, owner);
-      await FireDB.writeCreation(
-        {
-          prompt: entry.prompt,
-          style: entry.style,
-          url: stored.url,
-          owner,
-          width: stored.width,
-          height: stored.height,
-        },
-        entry.docId,
-      );
-      creationStored(entry.key, entry.docId);
-      await pendingCreations.remove(entry.key);
-      ImageAI._retryDelay = RETRY_FIRST_MS;
-      storingStatus.update(entry, 'saved');
-      return true;
-    } catch (e) {
-      if (e instanceof UnreadablePicture) {
-        // Trying again would fail the same way, at every start, for ever.
-        console.log('Dropping a creation whose picture cannot be decoded: ' + e.message);
-        await pendingCreations.remove(entry.key).catch(() => undefined);
-        storingStatus.drop(entry.key);
-        return false;
-      }
-      console.log('Storing the creation failed; it is kept for a later attempt: ' + String(e));
-      storingStatus.update(entry, 'retrying');
-      ImageAI._scheduleRetry();
-      return false;
-    } finally {
-      ImageAI._storing.delete(entry.key);
-    }
-  }
-
-  private static _scheduleRetry(): void {
-    if (ImageAI._retryTimer !== undefined) return;
-    const delay = ImageAI._retryDelay;
-    ImageAI._retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
-    ImageAI._retryTimer = setTimeout(() => {
-      ImageAI._retryTimer = undefined;
-      void ImageAI.storePendingCreations();
-    }, delay);
-  }
-
-  /**
    * Stores the creations kept on the device by earlier failed attempts; called once signed in
    * and after a failure, with a growing delay. Completes with how many were stored.
    */
   static storePendingCreations(): Promise<number> {
-    ImageAI._pendingRun ??= (async () => {
-      let stored = 0;
-      try {
-        if (FireAuth.userUID === undefined) return 0;
-        const kept = await pendingCreations.list();
-        // Kept from an earlier run: shown as waiting until their attempt starts.
-        for (const entry of kept) {
-          if (!storingStatus.list().some((e) => e.key === entry.key)) {
-            storingStatus.update(entry, 'retrying');
-          }
-        }
-        for (const entry of kept) {
-          if (await ImageAI._storeCreation(entry, false)) stored++;
-        }
-      } catch (e) {
-        console.log('Pending creations could not be read: ' + String(e));
-      } finally {
-        ImageAI._pendingRun = undefined;
-      }
-      return stored;
-    })();
-    return ImageAI._pendingRun;
+    return ImageAI._kept.storeKept();
   }
 
   /** The storing pipeline's key of a creation: its owner and time stamp. */
@@ -303,11 +221,11 @@ export class ImageAI {
 
   /** True while a creation is on its way to the cloud. */
   static isStoring(): boolean {
-    return ImageAI._storing.size > 0;
+    return ImageAI._kept.isStoring();
   }
 
   /** Keys of the creations still waiting to be stored. */
-  static async pendingKeys(): Promise<string[]> {
-    return (await pendingCreations.list()).map((e) => e.key);
+  static pendingKeys(): Promise<string[]> {
+    return ImageAI._kept.keys();
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as Localization from 'expo-localization';
 import { chooseLocale, Localer, SUPPORTED_LOCALES } from './Localer';
-import { parseStringTable } from './stringTable';
+import { parseStringTable } from '../lib/stringTable';
 
 function reset(locale = 'en_US') {
   Localer.currLocale = locale;
@@ -141,7 +141,9 @@ describe('init', () => {
 
   it('keeps the chosen code and falls back to English when its table cannot be read', async () => {
     deviceLanguage('ar');
-    const assets = jest.requireMock<typeof import('./localeAssets')>('./localeAssets');
+    const assets = jest.requireMock<typeof import('../platform/localeAssets')>(
+      '../platform/localeAssets',
+    );
     const read = assets.readLocaleText;
     jest
       .spyOn(assets, 'readLocaleText')

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import type { LocKey } from './LocKey';
-import { readLocaleText } from './localeAssets';
-import { parseStringTable } from './stringTable';
+import { readLocaleText } from '../platform/localeAssets';
+import { parseStringTable } from '../lib/stringTable';
 
 /** The supported locales; the order decides ties (the last match wins). */
 export const SUPPORTED_LOCALES = [
@@ -109,11 +109,7 @@ export class Localer {
   }
 
   static str(key: LocKey): string {
-    const value = Localer.localeMap.has(key)
-      ? Localer.localeMap.get(key)!
-      : Localer.engMap.has(key)
-        ? Localer.engMap.get(key)!
-        : key;
+    const value = Localer.localeMap.get(key) ?? Localer.engMap.get(key) ?? key;
     return value.replaceAll('\\n', '\n');
   }
 

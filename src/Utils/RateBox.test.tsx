@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { AlertHost } from '../GUI/AlertHost';
+import { AlertHost } from '../GUI/hosts/AlertHost';
 import { FireAnalytics } from '../Fire/FireAnalytics';
-import { darkTheme } from '../theme';
+import { darkTheme } from '../GUI/theme';
 import { closeAlert, currentAlert } from './alerts';
 import { Localer } from './Localer';
 import { PrefStore } from './prefs';

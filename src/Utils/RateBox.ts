@@ -1,6 +1,6 @@
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { ALERT, ANSWER, type AlertContext } from './alerts';
-import { hasAppStore } from './review';
+import { hasAppStore } from '../platform/review';
 import { Utils } from './Utils';
 
 const ASKED_KEY = 'didRateAsk';

@@ -1,6 +1,6 @@
 import { fault, startPeer, type Peer } from '../Fire/firebaseTestUtils';
 import { settings } from '../settings';
-import { TimeoutError } from './http';
+import { TimeoutError } from '../lib/http';
 import { requestToken, Translator } from './Translator';
 
 const cloudHost = settings.translateHost;
@@ -127,6 +127,18 @@ describe('seen by a recording peer', () => {
   ])('returns %s', async (_what, answer, prompt, expected) => {
     reply = answer;
     await expect(Translator.getTranslatedPrompt(prompt)).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['whose first member is text', ['A cat', null, 'fr']],
+    ['whose first member is a number', [7, null, 'fr']],
+    ['whose first member is a map', [{ 0: ['A cat', 'Un chat'] }, null, 'fr']],
+    ['that is a map', { 0: [['A cat', 'Un chat']], 2: 'fr' }],
+  ])('fails for a reply %s', async (_what, answer) => {
+    reply = answer;
+    await expect(Translator.getTranslatedPrompt('Un chat')).rejects.toThrow(
+      "Error: Can't parse json data",
+    );
   });
 
   it('fails for a detected language outside its list', async () => {

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
-import { decodeBody, encodeQueryComponent, fetchAll } from './http';
-import { isHeb } from './hebrew';
+import { decodeBody, encodeQueryComponent, fetchAll } from '../lib/http';
+import { isHeb } from '../lib/hebrew';
 
 /** Language codes of the translation service (its legacy ones included: iw, jw, zh-CN). */
 export const LANGUAGES: ReadonlySet<string> = new Set(

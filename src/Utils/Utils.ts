@@ -1,6 +1,6 @@
 import { PrefStore } from './prefs';
 import { ALERT, ANSWER, showAlert } from './alerts';
-import { getUniqueAndroidID, getVersion, isAndroid } from './device';
+import { getUniqueAndroidID, getVersion, isAndroid } from '../platform/device';
 import {
   canShareFiles,
   copyToClipboard,
@@ -8,9 +8,13 @@ import {
   SaveImageToGallery,
   savedNotice,
   shareImage,
-} from './media';
-import { rateApp } from './review';
-import { isHeb } from './hebrew';
+  sharedNotice,
+} from '../platform/media';
+import { Localer } from './Localer';
+import type { LocKey } from './LocKey';
+import { showSnackBar } from './snacks';
+import { rateApp } from '../platform/review';
+import { isHeb } from '../lib/hebrew';
 
 export { ALERT, ANSWER };
 
@@ -45,9 +49,20 @@ export class Utils {
   static isHeb = isHeb;
   static downloadImageBytes = downloadImageBytes;
   static canShareFiles = canShareFiles;
-  static shareImage = shareImage;
-  static savedNotice = savedNotice;
+  /** Opens the share sheet; where the platform says so, tells the user once shared. */
+  static async shareImage(bytes: Uint8Array, name?: string): Promise<void> {
+    const notice = (await shareImage(bytes, name)) ? sharedNotice() : undefined;
+    if (notice !== undefined) showSnackBar(Localer.str(notice as LocKey));
+  }
+  /** What the user is told once SaveImageToGallery is done. */
+  static savedNotice(): string {
+    return Localer.str(savedNotice() as LocKey);
+  }
   static SaveImageToGallery = SaveImageToGallery;
-  static copyToClipboard = copyToClipboard;
+  /** Puts the text on the clipboard, then tells the user with the snack bar "Copied.". */
+  static async copyToClipboard(text: string, context: unknown): Promise<void> {
+    await copyToClipboard(text, context);
+    showSnackBar('Copied.');
+  }
   static rateApp = rateApp;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { AlertHost } from '../GUI/AlertHost';
-import { darkTheme } from '../theme';
+import { AlertHost } from '../GUI/hosts/AlertHost';
+import { darkTheme } from '../GUI/theme';
 import { Localer } from './Localer';
 import { closeAlert, currentAlert } from './alerts';
 import { Utils, ALERT, ANSWER } from './Utils';

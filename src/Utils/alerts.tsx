@@ -1,3 +1,4 @@
+import { log } from '../lib/logger';
 export enum ALERT {
   OK = 'OK',
   YES_NO = 'YES_NO',
@@ -87,7 +88,7 @@ export function finishClosedAlerts(): void {
       try {
         alert.cb(answer);
       } catch (e) {
-        console.log('Alert callback failed: ' + String(e));
+        log.error('Alert callback failed: ' + String(e));
       }
     }
     alert.resolve();

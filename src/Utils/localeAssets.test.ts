@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SUPPORTED_LOCALES } from './Localer';
 import { LOC_KEYS, SENTENCE_KEYS } from './LocKey';
-import { parseStringTable } from './stringTable';
+import { parseStringTable } from '../lib/stringTable';
 
 // The shipped tables themselves, read from disk.
 const localeDir = path.join(__dirname, '..', '..', 'locale');

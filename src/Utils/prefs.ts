@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '../lib/logger';
 
 const PREFIX = 'pref:';
 
@@ -88,7 +89,7 @@ export class PrefStore {
   private set(key: string, value: Value): Promise<void> {
     this.values.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value)).catch((e: unknown) => {
-      console.log('Preference write failed: ' + String(e));
+      log.warn('Preference write failed: ' + String(e));
     });
   }
 }

@@ -1,4 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
+// One table for the app, the generation core and the picture tool.
+import { STYLE_TABLE } from '../../firebase/functions/src/core/styles';
 import type { LocKey } from './LocKey';
 
 export interface StyleEntry {
@@ -8,63 +10,29 @@ export interface StyleEntry {
   picture: ImageSourcePropType;
 }
 
-// Metro needs each asset path written out literally.
-export const STYLES: readonly StyleEntry[] = [
-  { key: 'enhance', labelKey: 'ENHANCE', picture: require('../../assets/styles/enhance.png') },
-  {
-    key: 'cinematic',
-    labelKey: 'CINEMATIC',
-    picture: require('../../assets/styles/cinematic.png'),
-  },
-  { key: 'anime', labelKey: 'ANIME', picture: require('../../assets/styles/anime.png') },
-  {
-    key: 'photographic',
-    labelKey: 'PHOTOGRAPHIC',
-    picture: require('../../assets/styles/photographic.png'),
-  },
-  {
-    key: 'comic-book',
-    labelKey: 'COMIC_BOOK',
-    picture: require('../../assets/styles/comic-book.png'),
-  },
-  {
-    key: 'fantasy-art',
-    labelKey: 'FANTASY_ART',
-    picture: require('../../assets/styles/fantasy-art.png'),
-  },
-  { key: 'isometric', labelKey: 'VECTOR', picture: require('../../assets/styles/isometric.png') },
-  {
-    key: 'analog-film',
-    labelKey: 'ANALOG_FILM',
-    picture: require('../../assets/styles/analog-film.png'),
-  },
-  {
-    key: 'modeling-compound',
-    labelKey: 'ARTISTIC',
-    picture: require('../../assets/styles/modeling-compound.png'),
-  },
-  { key: '3d-model', labelKey: '3D_MODEL', picture: require('../../assets/styles/3d-model.png') },
-  { key: 'line-art', labelKey: 'LINE_ART', picture: require('../../assets/styles/line-art.png') },
-  {
-    key: 'digital-art',
-    labelKey: 'DIGITAL_ART',
-    picture: require('../../assets/styles/digital-art.png'),
-  },
-  { key: 'low-poly', labelKey: 'LOW_POLY', picture: require('../../assets/styles/low-poly.png') },
-  {
-    key: 'neon-punk',
-    labelKey: 'NEON_PUNK',
-    picture: require('../../assets/styles/neon-punk.png'),
-  },
-  { key: 'origami', labelKey: 'ORIGAMI', picture: require('../../assets/styles/origami.png') },
-  {
-    key: 'pixel-art',
-    labelKey: 'PIXEL_ART',
-    picture: require('../../assets/styles/pixel-art.png'),
-  },
-  {
-    key: 'tile-texture',
-    labelKey: 'TILE_TEXTURE',
-    picture: require('../../assets/styles/tile-texture.png'),
-  },
-];
+// Metro needs each asset path written out literally; the table names the file.
+const SAMPLES: Record<string, ImageSourcePropType> = {
+  'enhance.png': require('../../assets/styles/enhance.png'),
+  'cinematic.png': require('../../assets/styles/cinematic.png'),
+  'anime.png': require('../../assets/styles/anime.png'),
+  'photographic.png': require('../../assets/styles/photographic.png'),
+  'comic-book.png': require('../../assets/styles/comic-book.png'),
+  'fantasy-art.png': require('../../assets/styles/fantasy-art.png'),
+  'isometric.png': require('../../assets/styles/isometric.png'),
+  'analog-film.png': require('../../assets/styles/analog-film.png'),
+  'modeling-compound.png': require('../../assets/styles/modeling-compound.png'),
+  '3d-model.png': require('../../assets/styles/3d-model.png'),
+  'line-art.png': require('../../assets/styles/line-art.png'),
+  'digital-art.png': require('../../assets/styles/digital-art.png'),
+  'low-poly.png': require('../../assets/styles/low-poly.png'),
+  'neon-punk.png': require('../../assets/styles/neon-punk.png'),
+  'origami.png': require('../../assets/styles/origami.png'),
+  'pixel-art.png': require('../../assets/styles/pixel-art.png'),
+  'tile-texture.png': require('../../assets/styles/tile-texture.png'),
+};
+
+export const STYLES: readonly StyleEntry[] = STYLE_TABLE.map((s) => ({
+  key: s.key,
+  labelKey: s.label,
+  picture: SAMPLES[s.sample],
+}));

@@ -1,4 +1,5 @@
 // Firestore v1 REST: batchGet, commit and runQuery, as firebase/firestore/lite uses them.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { jsonBodyParser } from '../jsonBody.ts';
@@ -272,6 +273,12 @@ const runQuerySchema = {
   additionalProperties: false,
 } as const;
 
+const paramsSchema = {
+  type: 'object',
+  required: ['project', 'database'],
+  properties: { project: { type: 'string' }, database: { type: 'string' } },
+} as const;
+
 interface Params {
   project: string;
   database: string;
@@ -294,6 +301,7 @@ function isValidId(id: string): boolean {
 }
 
 export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   const { store, faults } = cloud;
   app.setErrorHandler(googleErrorHandler);
@@ -365,9 +373,13 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     return { onRequest: async () => faults.count(service) };
   }
 
-  app.post<{ Params: Params; Body: { documents: string[]; mask?: { fieldPaths?: string[] } } }>(
+  api.post(
     '/v1/projects/:project/databases/:database/documents::batchGet',
-    { schema: { body: batchGetSchema }, bodyLimit: BODY_LIMIT, ...counted('batchGet') },
+    {
+      schema: { params: paramsSchema, body: batchGetSchema },
+      bodyLimit: BODY_LIMIT,
+      ...counted('batchGet'),
+    },
     async (request, reply) => {
       const prefix = prefixOf(request.params);
       const paths = request.body.documents.map((n) => parseName(prefix, n));
@@ -403,17 +415,13 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     },
   );
 
-  interface RawWrite {
-    update?: { name: string; fields?: Record<string, unknown> };
-    delete?: string;
-    updateMask?: { fieldPaths?: string[] };
-    updateTransforms?: { fieldPath: string; setToServerValue?: string }[];
-    currentDocument?: { exists?: boolean; updateTime?: string };
-  }
-
-  app.post<{ Params: Params; Body: { writes?: RawWrite[] } }>(
+  api.post(
     '/v1/projects/:project/databases/:database/documents::commit',
-    { schema: { body: commitSchema }, bodyLimit: BODY_LIMIT, ...counted('commit') },
+    {
+      schema: { params: paramsSchema, body: commitSchema },
+      bodyLimit: BODY_LIMIT,
+      ...counted('commit'),
+    },
     async (request, reply) => {
       const prefix = prefixOf(request.params);
       const writes = request.body.writes ?? [];
@@ -523,6 +531,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     },
   );
 
+  // The filter is a recursive schema referenced by id, which the type provider cannot follow.
   app.post<{ Params: Params; Body: { structuredQuery: RawQuery } }>(
     '/v1/projects/:project/databases/:database/documents::runQuery',
     { schema: { body: runQuerySchema }, bodyLimit: BODY_LIMIT, ...counted('runQuery') },

@@ -1,4 +1,5 @@
 // Development analytics sink: POST /events, also as text/plain so navigator.sendBeacon works.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { jsonBodyParser } from '../jsonBody.ts';
@@ -7,6 +8,7 @@ import { googleErrorHandler } from '../errors.ts';
 const BODY_LIMIT = 256 * 1024;
 
 export async function eventsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   app.setErrorHandler(googleErrorHandler);
   app.removeAllContentTypeParsers();
@@ -16,7 +18,7 @@ export async function eventsPlugin(app: FastifyInstance, opts: { cloud: Cloud })
     jsonBodyParser('The body is not JSON.'),
   );
 
-  app.post<{ Body: { session: string; events: { seq: number; name: string; time: number }[] } }>(
+  api.post(
     '/events',
     {
       bodyLimit: BODY_LIMIT,
@@ -43,7 +45,7 @@ export async function eventsPlugin(app: FastifyInstance, opts: { cloud: Cloud })
           },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request) => {
       const { session, events } = request.body;

@@ -1,4 +1,5 @@
 // Anonymous accounts: identitytoolkit signUp and lookup, securetoken refresh.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler } from '../errors.ts';
@@ -42,6 +43,7 @@ const lookupSchema = {
 } as const;
 
 export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   const { store, tokens } = cloud;
   app.setErrorHandler(googleErrorHandler);
@@ -57,9 +59,9 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  api.post(
     '/identitytoolkit.googleapis.com/v1/accounts::signUp',
-    { schema: { body: signUpSchema }, bodyLimit: 16 * 1024 },
+    { schema: { body: signUpSchema } as const, bodyLimit: 16 * 1024 },
     async (request, reply) => {
       const body = request.body ?? {};
       // Only anonymous accounts exist here.
@@ -85,9 +87,9 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
     },
   );
 
-  app.post<{ Body: { idToken: string } }>(
+  api.post(
     '/identitytoolkit.googleapis.com/v1/accounts::lookup',
-    { schema: { body: lookupSchema }, bodyLimit: 16 * 1024 },
+    { schema: { body: lookupSchema } as const, bodyLimit: 16 * 1024 },
     async (request, reply) => {
       let uid: string;
       try {
@@ -113,7 +115,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
     },
   );
 
-  app.post<{ Body: Record<string, string> }>(
+  api.post(
     '/securetoken.googleapis.com/v1/token',
     {
       bodyLimit: 16 * 1024,
@@ -126,7 +128,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { cloud: Cloud 
           },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request, reply) => {
       const body = request.body ?? {};

@@ -1,16 +1,18 @@
 // Test-only controls under /__test/ (registered only when test controls are on). See TEST-CONTROLS.md.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { Cloud } from '../cloud.ts';
 import { jsonBodyParser } from '../jsonBody.ts';
 import { googleErrorHandler, HttpError } from '../errors.ts';
-import { FAULT_SERVICES, type Fault } from '../faults.ts';
-import { seedCreations, seedShowcase, type SeedRow } from '../seed.ts';
+import { FAULT_SERVICES } from '../faults.ts';
+import { seedCreations, seedShowcase } from '../seed.ts';
 import { fieldsToPlain } from '../values.ts';
 
 export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
   const { cloud } = opts;
   const { store, faults, runtime } = cloud;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   app.setErrorHandler(googleErrorHandler);
   // An empty JSON body counts as {} here, so a bare POST with a JSON content type works.
   app.removeContentTypeParser('application/json');
@@ -31,7 +33,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     return { ok: true };
   });
 
-  app.post<{ Body: Omit<Fault, 'times'> & { times?: number } }>(
+  api.post(
     '/__test/fault',
     {
       schema: {
@@ -49,7 +51,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request) => {
       faults.add({ ...request.body, times: request.body.times ?? 1 });
@@ -67,7 +69,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     store.listUsers().map((u) => ({ uid: u.uid, createdAt: new Date(u.createdMs).toISOString() })),
   );
 
-  app.post<{ Body: { privateDocDelayMs?: number; dailyLimit?: number } }>(
+  api.post(
     '/__test/config',
     {
       schema: {
@@ -79,7 +81,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request) => {
       if (request.body.privateDocDelayMs !== undefined)
@@ -89,7 +91,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     },
   );
 
-  app.post<{ Body: { uid: string } }>(
+  api.post(
     '/__test/private',
     {
       schema: {
@@ -99,7 +101,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           properties: { uid: { type: 'string', minLength: 1, maxLength: 128 } },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request) => {
       if (!store.getUser(request.body.uid)) throw new HttpError(404, `No user ${request.body.uid}`);
@@ -107,7 +109,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     },
   );
 
-  app.post<{ Body: { creations: SeedRow[] } }>(
+  api.post(
     '/__test/seed',
     {
       bodyLimit: 128 * 1024 * 1024,
@@ -137,7 +139,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request) => seedCreations(cloud, request.body.creations, cloud.requestBase(request)),
   );
@@ -161,7 +163,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     ),
   );
 
-  app.get<{ Querystring: { collection: string } }>(
+  api.get(
     '/__test/documents',
     {
       schema: {
@@ -170,7 +172,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           required: ['collection'],
           properties: { collection: { type: 'string', minLength: 1, maxLength: 1500 } },
         },
-      },
+      } as const,
     },
     async (request) =>
       store

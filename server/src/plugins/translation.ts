@@ -1,4 +1,5 @@
 // The translation stand-in: detects the language and, with no model offline, returns the text unchanged.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud.ts';
 import { textErrorHandler } from '../errors.ts';
@@ -7,6 +8,7 @@ import { detectLanguage } from '../lang.ts';
 const LANG = '^[a-z]{2,3}(-[A-Za-z]{2,4})?$';
 
 export async function translationPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   app.setErrorHandler(textErrorHandler);
   const statusBody = (_status: number, body: string | undefined) => ({
@@ -14,7 +16,7 @@ export async function translationPlugin(app: FastifyInstance, opts: { cloud: Clo
     payload: body ?? '',
   });
 
-  app.get<{ Querystring: Record<string, string> }>(
+  api.get(
     '/translate_a/single',
     {
       onRequest: async () => cloud.faults.count('translate'),
@@ -39,7 +41,7 @@ export async function translationPlugin(app: FastifyInstance, opts: { cloud: Clo
           },
           additionalProperties: false,
         },
-      },
+      } as const,
     },
     async (request, reply) => {
       if (await cloud.faults.apply('translate', request, reply, statusBody)) return reply;

@@ -1,8 +1,0 @@
-import type { AnalyticsClient } from './FireAnalyticsGA.types';
-
-// No native analytics module is installed yet (it needs a development build with the
-// platform's Firebase configuration files); events reach the debug log and the dev sink only.
-export const analyticsClient: AnalyticsClient = {
-  logEvent() {},
-  logScreenView() {},
-};

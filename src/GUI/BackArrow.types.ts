@@ -1,3 +1,0 @@
-export interface BackArrowProps {
-  onPress: () => void;
-}

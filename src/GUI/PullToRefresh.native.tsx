@@ -1,6 +1,0 @@
-import { RefreshControl, type RefreshControlProps } from 'react-native';
-
-/** The platform's own pull-to-refresh. */
-export function PullToRefresh(props: RefreshControlProps) {
-  return <RefreshControl {...props} />;
-}

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { Localer } from '../../Utils/Localer';
+import { STYLES } from '../../Utils/styles';
+import { Utils } from '../../Utils/Utils';
+import { ImageListItem, TILE_MARGIN } from './ImageListItem';
+import { LIGHT_BLUE_ACCENT } from './PromptField';
+
+/** Scroll offset per tile index; less than the tiles' pitch, so the chosen tile lands a little right. */
+const SCROLL_STEP = 100;
+const SCROLL_MS = 500;
+
+export interface HorizontalImageListProps {
+  onStyleSelected: (styleKey: string) => void;
+  /** The style chosen when the strip is built (empty: none). */
+  selectedStyle: string;
+}
+
+/** The strip of seventeen style tiles; takes the height of its box. */
+export function HorizontalImageList({ onStyleSelected, selectedStyle }: HorizontalImageListProps) {
+  const theme = useTheme();
+  const highlight = Utils.isDarkTheme(theme) ? theme.colors.secondary : LIGHT_BLUE_ACCENT;
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    STYLES.findIndex((s) => s.key === selectedStyle),
+  );
+  const [height, setHeight] = useState(0);
+
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const offset = useRef(0);
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const scrollX = useState(() => new Animated.Value(0))[0];
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  // Our own animation, so the scroll takes 500 ms with an ease-out curve on every platform.
+  const scrollToIndex = useCallback(
+    (index: number) => {
+      const end = content.current > viewport.current ? content.current - viewport.current : 0;
+      const target =
+        viewport.current > 0 ? Math.min(index * SCROLL_STEP, end) : index * SCROLL_STEP;
+      running.current?.stop();
+      scrollX.setValue(offset.current);
+      const run = Animated.timing(scrollX, {
+        toValue: target,
+        duration: SCROLL_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      });
+      running.current = run;
+      run.start();
+    },
+    [scrollX],
+  );
+
+  useEffect(() => {
+    const id = scrollX.addListener(({ value }) => {
+      offset.current = value;
+      scrollRef.current?.scrollTo({ x: value, animated: false });
+    });
+    return () => {
+      scrollX.removeListener(id);
+      running.current?.stop();
+    };
+  }, [scrollX]);
+
+  // After the first frame: bring the stored style into view.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const last = Utils.prefs?.getString('lastStyle');
+      const index = STYLES.findIndex((s) => s.key === last);
+      if (index >= 0) scrollToIndex(index);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollToIndex]);
+
+  const tap = (i: number) => {
+    setSelectedIndex(i);
+    onStyleSelected(STYLES[i].key);
+    scrollToIndex(i);
+  };
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={(e) => {
+        offset.current = e.nativeEvent.contentOffset.x;
+      }}
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.width;
+        setHeight(e.nativeEvent.layout.height);
+      }}
+      onContentSizeChange={(w) => {
+        content.current = w;
+      }}
+      style={styles.strip}
+      role="radiogroup"
+      aria-label={Localer.str('ART_STYLE')}
+    >
+      {STYLES.map((s, i) => (
+        <ImageListItem
+          key={s.key}
+          styleId={s.key}
+          labelKey={s.labelKey}
+          picture={s.picture}
+          isSelected={i === selectedIndex}
+          highlight={highlight}
+          height={Math.max(0, height - 2 * TILE_MARGIN)}
+          onPress={() => tap(i)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flex: 1 },
+});

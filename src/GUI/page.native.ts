@@ -1,7 +1,0 @@
-import type { PageOps } from './page.types';
-
-export const useEscapeKey: PageOps['useEscapeKey'] = () => {};
-export const usePageZoomLock: PageOps['usePageZoomLock'] = () => {};
-export const creationLink: PageOps['creationLink'] = () => undefined;
-export const applyDocumentLocale: PageOps['applyDocumentLocale'] = () => {};
-export const useFocusTrap: PageOps['useFocusTrap'] = () => {};

@@ -1,0 +1,245 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type HostInstance,
+} from 'react-native';
+import { Button, Divider, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { CreationData } from '../../Data/CreationData';
+import { FireAnalytics } from '../../Fire/FireAnalytics';
+import { FireDB } from '../../Fire/FireDB';
+import {
+  type CreateDeps,
+  type CreateState,
+  listShowcases,
+  loadShowcases,
+  runCreateAction,
+} from './createAction';
+import { ImageAI } from '../../Utils/ImageAI';
+import { Localer } from '../../Utils/Localer';
+import { Translator } from '../../Utils/Translator';
+import { Utils } from '../../Utils/Utils';
+import { HorizontalImageList } from '../components/HorizontalImageList';
+import { useKeyboard } from '../components/useKeyboard';
+import { BottomSpaceContext, useBottomSpace } from '../components/bottomSpace';
+import { ImageGallery } from '../components/ImageGallery';
+import { Loader } from '../components/Loader';
+import { LocText } from '../components/LocText';
+import { pushPhotoScreen } from '../routes/navigation';
+import { PromptField } from '../components/PromptField';
+import { RatioToggle } from '../components/RatioToggle';
+import { showSnackBar } from '../../Utils/snacks';
+
+type Mode = 'loading' | 'ready';
+
+// The dark theme's highlight: a light veil over the surface.
+const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
+
+export interface CreateScreenProps {
+  /** The main navigation's overlay switch: true while a generation runs, with its Cancel. */
+  onLoading: (loading: boolean, cancel?: () => void) => void;
+}
+
+/** The prompt being written, kept across tab visits and restarts until a picture comes of it. */
+const DRAFT_KEY = 'promptDraft';
+
+/**
+ * The Create tab: prompt, style and ratio, the Create button and the showcases. Kept out of its
+ * owner's redraws (the overlay going on and off), which would otherwise rebuild every tile.
+ */
+export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScreenProps) {
+  const theme = useTheme();
+  const bottomSpace = useBottomSpace();
+  const window = useWindowDimensions();
+  const page = useRef<HostInstance>(null);
+  const keyboard = useKeyboard(page);
+  const keyboardShown = keyboard.shown;
+  const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
+  const [showcases, setShowcases] = useState<CreationData[]>(listShowcases);
+  // One long-lived record per visit of the tab; the action replaces its prompt by the translation.
+  const [draft] = useState(() => Utils.prefs?.getString(DRAFT_KEY) ?? '');
+  const [pageWidth, setPageWidth] = useState(0);
+  const [state] = useState<CreateState>(() => ({
+    promptText: draft,
+    styleKey: Utils.prefs?.getString('lastStyle') ?? '',
+    ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
+  }));
+
+  useEffect(() => {
+    let live = true;
+    void loadShowcases(() => FireDB.getShowcases()).then((list) => {
+      if (!live) return;
+      setShowcases(list);
+      setMode('ready');
+    });
+    FireAnalytics.log('screen_create');
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The overlay keeps pointers away while a picture is made; this keeps keyboards away too.
+  const running = useRef(false);
+  const create = () => {
+    if (running.current) return;
+    const deps: CreateDeps = {
+      translate: (p) => Translator.getTranslatedPrompt(p),
+      genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
+      log: (name) => FireAnalytics.log(name),
+      str: (key) => Localer.str(key),
+      showSnackBar,
+      showAlert: (title, message) => void Utils.showAlert(title, message, null),
+      openPhoto: pushPhotoScreen,
+      storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
+      dismissKeyboard: () => Keyboard.dismiss(),
+      onLoading,
+      onCreated: () => void Utils.prefs?.remove(DRAFT_KEY),
+    };
+    running.current = true;
+    void runCreateAction(state, deps).finally(() => {
+      running.current = false;
+    });
+  };
+
+  const openShowcase = (i: number) => {
+    FireAnalytics.log('showcase_click_' + i);
+    Keyboard.dismiss();
+    const record = showcases[i];
+    pushPhotoScreen({
+      id: String(i),
+      imageUrl: record?.url,
+      prompt: record?.prompt,
+      style: record?.style,
+      creationId: record?.id,
+    });
+  };
+
+  if (mode === 'loading') {
+    return (
+      <SafeAreaView edges={['left', 'right']} style={styles.page}>
+        <Loader />
+      </SafeAreaView>
+    );
+  }
+
+  const createButton = (
+    // Half the app's width: in a wide browser window the app is a phone-wide frame.
+    <View style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}>
+      <Button
+        mode="contained"
+        testID="create-button"
+        onPress={create}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        <LocText k="CREATE" style={[styles.buttonText, { color: theme.colors.onPrimary }]} />
+      </Button>
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
+      {/* The tap catcher: it only gets touches that no control claims, and closes the keyboard. */}
+      <View
+        ref={page}
+        style={styles.page}
+        onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.column, { paddingBottom: bottomSpace }]}
+        >
+          <View style={styles.promptBox}>
+            <PromptField
+              initialText={draft}
+              onPromptChanged={(t) => {
+                state.promptText = t;
+                void (t === ''
+                  ? Utils.prefs?.remove(DRAFT_KEY)
+                  : Utils.prefs?.setString(DRAFT_KEY, t));
+              }}
+            />
+          </View>
+          <View style={{ height: window.height * 0.25 }}>
+            <HorizontalImageList
+              selectedStyle={state.styleKey}
+              onStyleSelected={(key) => {
+                state.styleKey = key;
+                void Utils.prefs?.setString('lastStyle', key);
+                Keyboard.dismiss();
+              }}
+            />
+          </View>
+          <RatioToggle
+            onRatioChanged={(i) => {
+              state.ratioIndex = i;
+              void Utils.prefs?.setInt('lastRatio', i);
+              Keyboard.dismiss();
+            }}
+          />
+          <Divider style={styles.divider} />
+          {keyboardShown ? null : createButton}
+          {showcases.length > 0 ? (
+            <View
+              testID="showcase-section"
+              style={[
+                styles.showcase,
+                {
+                  borderColor: theme.colors.outlineVariant,
+                  backgroundColor: Utils.isDarkTheme(theme) ? DARK_HIGHLIGHT : 'transparent',
+                },
+              ]}
+            >
+              <Divider />
+              <LocText k="SHOWCASE" style={styles.showcaseHeading} textAlign="center" />
+              <View style={styles.gallery}>
+                {/* The page's own scrolling leaves the room above the bottom bar. */}
+                <BottomSpaceContext.Provider value={0}>
+                  <ImageGallery items={showcases} hasMore={false} onItemTap={openShowcase} />
+                </BottomSpaceContext.Provider>
+              </View>
+            </View>
+          ) : null}
+        </ScrollView>
+        {keyboardShown ? (
+          <View style={[styles.pinned, { bottom: keyboard.overlap }]}>{createButton}</View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1 },
+  promptBox: { marginVertical: 12 },
+  divider: { marginVertical: 4 },
+  buttonBox: { alignSelf: 'center', marginVertical: 12 },
+  buttonContent: { padding: 16 },
+  buttonLabel: { marginVertical: 0, marginHorizontal: 0 },
+  buttonText: { fontSize: 20, lineHeight: 26 },
+  pinned: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  showcase: {
+    marginVertical: 8,
+    borderWidth: 1,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+  },
+  showcaseHeading: { fontSize: 18, marginVertical: 8 },
+  gallery: { padding: 4 },
+});

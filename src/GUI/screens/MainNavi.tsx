@@ -1,0 +1,224 @@
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from '../components/BottomBar';
+import { BottomSpaceContext } from '../components/bottomSpace';
+import { CreateScreen } from './CreateScreen';
+import { GenerationOverlay } from '../components/GenerationOverlay';
+import { HistoryScreen } from './HistoryScreen';
+import { tabBackBehavior } from '../routes/linking';
+import { Loader } from '../components/Loader';
+import { LocText } from '../components/LocText';
+import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
+import { PublicScreen } from './PublicScreen';
+import { setSnackFloor } from '../hosts/SnackHost';
+import { Onboarding } from './onboarding';
+import { useKeyboard } from '../components/useKeyboard';
+import type { LocKey } from '../../Utils/LocKey';
+import { ImageAI } from '../../Utils/ImageAI';
+import { onNetworkChange } from '../../platform/network';
+
+export enum MODE {
+  loading = 'loading',
+  ready = 'ready',
+}
+
+export enum AI_MODE {
+  loading = 'loading',
+  ready = 'ready',
+}
+
+export const TAB_TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+
+// The Create tab's way to the overlay switch of its main navigation.
+const AILoaderContext = createContext<(loading: boolean, cancel?: () => void) => void>(() => {});
+
+function CreateTab() {
+  return <CreateScreen onLoading={useContext(AILoaderContext)} />;
+}
+
+interface ShellProps {
+  mode: MODE;
+  generating: boolean;
+  waiting: boolean;
+  /** Ends the wait for a picture. */
+  onCancel?: () => void;
+}
+
+type TabsProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  object,
+  Record<string, never>,
+  unknown
+> &
+  TabRouterOptions &
+  ShellProps;
+
+/**
+ * The three tabs as a navigator, so that each has its address and the browser's Back and
+ * Forward move between them; only the shown tab's page exists.
+ */
+function HomeTabs({
+  children,
+  initialRouteName,
+  backBehavior,
+  mode,
+  generating,
+  waiting,
+  onCancel,
+}: TabsProps) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
+    children,
+    initialRouteName,
+    backBehavior,
+  });
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboard();
+  const tabIndex = state.index;
+  const route = state.routes[tabIndex];
+  const barShown = mode === MODE.ready && !generating && !keyboard.shown;
+  // Snack bars float above the bottom bar while it is there.
+  useEffect(() => {
+    setSnackFloor(barShown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [barShown, insets.bottom]);
+
+  return (
+    <NavigationContent>
+      <View style={styles.root}>
+        {/* The app bar stays under the overlay, so nothing moves when it comes and goes. */}
+        <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
+          <View testID="app-title" style={styles.title}>
+            <LocText k={TAB_TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
+          </View>
+        </Appbar.Header>
+        <View style={styles.body}>
+          {mode === MODE.loading ? (
+            <View style={styles.body}>
+              <Loader />
+              {waiting ? (
+                <View testID="waiting-notice" style={styles.waiting}>
+                  <LocText k="WAITING_FOR_NETWORK" textAlign="center" style={{ opacity: 0.8 }} />
+                </View>
+              ) : null}
+            </View>
+          ) : (
+            <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
+              <View key={route.key} style={styles.body}>
+                {descriptors[route.key].render()}
+              </View>
+            </BottomSpaceContext.Provider>
+          )}
+        </View>
+        {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
+        {barShown ? (
+          <BottomBar
+            index={tabIndex}
+            onTap={(i) => {
+              if (i === tabIndex) return;
+              navigation.dispatch({
+                ...TabActions.jumpTo(state.routes[i].name),
+                target: state.key,
+              });
+            }}
+          />
+        ) : null}
+        {generating ? <GenerationOverlay onCancel={onCancel} /> : null}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(HomeTabs)() as {
+  Navigator: (props: Omit<TabsProps, 'children'> & { children: ReactNode }) => ReactNode;
+  Screen: (props: { name: keyof HomeTabParamList; component: () => ReactNode }) => ReactNode;
+};
+
+const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicScreen };
+
+/** The home screen: onboarding, then three tabs of which only the shown one exists. */
+export function MainNavi() {
+  const [mode, setMode] = useState(MODE.loading);
+  const [aiMode, setAiMode] = useState(AI_MODE.ready);
+  const [waiting, setWaiting] = useState(false);
+  const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
+  const onboarding = useRef<Onboarding | undefined>(undefined);
+
+  useEffect(() => {
+    const o = new Onboarding({
+      ready: () => setMode(MODE.ready),
+      waiting: setWaiting,
+    });
+    onboarding.current = o;
+    o.start();
+    // Back online, kept creations need not wait for the next step of their backoff.
+    const unsubscribe = onNetworkChange((online) => {
+      if (online) void ImageAI.storePendingCreations();
+    });
+    return () => {
+      unsubscribe();
+      o.stop();
+    };
+  }, []);
+
+  const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
+    if (loading) {
+      setCancel(() => onCancel);
+      setAiMode(AI_MODE.loading);
+    }
+    // Taking the overlay away can wait for the result's first frame.
+    else startTransition(() => setAiMode(AI_MODE.ready));
+  }, []);
+
+  return (
+    <AILoaderContext.Provider value={showAILoader}>
+      <Tabs.Navigator
+        initialRouteName="Create"
+        backBehavior={tabBackBehavior}
+        mode={mode}
+        generating={aiMode === AI_MODE.loading}
+        waiting={waiting}
+        onCancel={cancel}
+      >
+        {TAB_NAMES.map((name) => (
+          <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />
+        ))}
+      </Tabs.Navigator>
+    </AILoaderContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: {
+    position: 'absolute',
+    bottom: 96,
+    left: 24,
+    right: 24,
+    textAlign: 'center',
+    opacity: 0.8,
+  },
+});

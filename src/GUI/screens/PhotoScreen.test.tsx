@@ -1,0 +1,180 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { FireAnalytics } from '../../Fire/FireAnalytics';
+import { FireDB } from '../../Fire/FireDB';
+import { darkTheme } from '../theme';
+import { closeAlert, currentAlert } from '../../Utils/alerts';
+import { Localer } from '../../Utils/Localer';
+import { PrefStore } from '../../Utils/prefs';
+import { Utils } from '../../Utils/Utils';
+import { AlertHost } from '../hosts/AlertHost';
+import {
+  navigationRef,
+  pushPhotoScreen,
+  type PhotoScreenParams,
+  type RootStackParamList,
+} from '../routes/navigation';
+import { getResultsShown, PhotoScreen, photoTitle } from './PhotoScreen';
+import { SnackHost } from '../hosts/SnackHost';
+import { creationStored } from '../../Utils/storedCreations';
+
+// The document store's SDK does not load in this project; reading by address runs in the journeys.
+jest.mock('../../Fire/FireDB', () => ({ FireDB: { getCreation: jest.fn() } }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  return <View testID="home" />;
+}
+
+let events: string[];
+
+beforeEach(async () => {
+  PrefStore.resetForTests();
+  await AsyncStorage.clear();
+  Utils.prefs = await PrefStore.open();
+  Localer.localeMap = new Map();
+  Localer.engMap = new Map([
+    ['THANK_YOU', 'Thank you!'],
+    ['ARTISTIC', 'Artistic'],
+    ['ANIME', 'Anime'],
+  ]);
+  events = [];
+  jest.spyOn(FireAnalytics, 'log').mockImplementation((name) => void events.push(name));
+  render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <PaperProvider theme={darkTheme}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="MainNavi" component={Home} />
+            <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+        <SnackHost />
+      </PaperProvider>
+    </GestureHandlerRootView>,
+  );
+  await screen.findByTestId('home');
+  for (let a = currentAlert(); a; a = currentAlert()) act(() => closeAlert(a!));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function open(params: PhotoScreenParams) {
+  act(() => pushPhotoScreen(params));
+  await screen.findByTestId('photo-title');
+  // Past the first frame.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('photoTitle', () => {
+  it.each([
+    [undefined, 'Result'],
+    ['', 'style: None'],
+    ['modeling-compound', 'style: Artistic'],
+    ['no-such-style', 'style: no-such-style'],
+  ])('style %j → %s', (style, title) => {
+    expect(photoTitle(style)).toBe(title);
+  });
+});
+
+describe('PhotoScreen', () => {
+  it('a stored creation: style title, prompt band, and the back arrow leaves at once', async () => {
+    const before = getResultsShown();
+    await open({ id: '0', imageUrl: 'http://cloud/a.png', prompt: 'a red fox', style: '' });
+    expect(screen.getByTestId('photo-title').props.children).toBe('style: None');
+    expect(screen.getByTestId('photo-prompt').props.children).toBe("''a red fox''");
+    expect(screen.getByTestId('photo-copy')).toBeOnTheScreen();
+    expect(events).toEqual(['screen_photo']);
+    expect(getResultsShown()).toBe(before);
+
+    fireEvent.press(screen.getByTestId('photo-back'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+  });
+
+  it('a creation without a prompt has no band and no copy button', async () => {
+    await open({ id: '1', imageUrl: 'http://cloud/b.png', style: 'anime' });
+    expect(screen.getByTestId('photo-title').props.children).toBe('style: Anime');
+    expect(screen.queryByTestId('photo-prompt')).toBeNull();
+    expect(screen.queryByTestId('photo-copy')).toBeNull();
+  });
+
+  it('a fresh result counts after its first frame; No on the rating prompt thanks and leaves', async () => {
+    const before = getResultsShown();
+    await open({ id: '', imageBytes: PNG, prompt: 'a red fox' });
+    expect(screen.getByTestId('photo-title').props.children).toBe('Result');
+    expect(getResultsShown()).toBe(before + 1);
+
+    fireEvent.press(screen.getByTestId('photo-back'));
+    fireEvent.press(await screen.findByTestId('alert-button-No'));
+    // The alert host is app-wide: the thank-you outlives the photo screen.
+    expect(await screen.findByText('Thank you!')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+    expect(screen.getByText('Thank you!')).toBeOnTheScreen();
+    expect(events).toEqual(['screen_photo', 'ratebox_show', 'ratebox_rate_no', 'ratebox_show']);
+  });
+
+  it('a download that brings no picture shows "Error" and saves nothing', async () => {
+    // The network is out of reach under Jest: the answer of an error page stands in for it.
+    jest.spyOn(Utils, 'downloadImageBytes').mockResolvedValue(undefined);
+    const save = jest.spyOn(Utils, 'SaveImageToGallery');
+    const share = jest.spyOn(Utils, 'shareImage');
+    await open({ id: '2', imageUrl: 'http://cloud/missing.png', prompt: 'gone' });
+    fireEvent.press(screen.getByTestId('photo-download'));
+    expect(await screen.findByText('Error')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('photo-share'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(save).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+    expect(events).toEqual(['screen_photo', 'photo_download', 'photo_share']);
+  });
+});
+
+describe('PhotoScreen opened by its address', () => {
+  const byAddress = (creationId: string) =>
+    act(() => navigationRef.dispatch(StackActions.push('PhotoScreen', { creationId })));
+
+  it('a failed read offers Try again, which shows the creation', async () => {
+    jest
+      .mocked(FireDB.getCreation)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({
+        id: 'abc',
+        prompt: 'a red fox',
+        style: 'anime',
+        url: 'http://cloud/a.png',
+      });
+    byAddress('abc');
+    fireEvent.press(await screen.findByTestId('photo-retry'));
+    expect(await screen.findByTestId('photo-title')).toHaveTextContent('style: Anime');
+    expect(jest.mocked(FireDB.getCreation).mock.calls).toEqual([['abc'], ['abc']]);
+  });
+
+  it('an unknown id says so and leads back to the app', async () => {
+    jest.mocked(FireDB.getCreation).mockResolvedValueOnce(undefined);
+    byAddress('nothing');
+    expect(await screen.findByTestId('photo-missing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-retry')).toBeNull();
+    fireEvent.press(screen.getByTestId('photo-home'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+  });
+
+  it('a fresh result takes its address once its record exists', async () => {
+    await open({ id: '', imageBytes: PNG, prompt: 'a red fox', storeKey: 'u_1' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ key: expect.any(String) });
+    act(() => creationStored('u_1', 'stored-id'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ creationId: 'stored-id' });
+  });
+});

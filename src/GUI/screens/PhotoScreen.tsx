@@ -1,0 +1,330 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import * as Clipboard from 'expo-clipboard';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FireAnalytics } from '../../Fire/FireAnalytics';
+import { Localer } from '../../Utils/Localer';
+import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
+import { RateBox } from '../../Utils/RateBox';
+import { whenCreationStored } from '../../Utils/storedCreations';
+import { Utils } from '../../Utils/Utils';
+import { BackArrow } from '../../platform/BackArrow';
+import { Loader } from '../components/Loader';
+import { LocText } from '../components/LocText';
+import { storingStatus, type StoringState } from '../../Utils/storingStatus';
+import { STYLES } from '../../Utils/styles';
+import { STORING_TEXT } from './CreationListScreen';
+import {
+  popScreen,
+  releasePhotoScreenParams,
+  type PhotoScreenParams,
+  type RootStackParamList,
+} from '../routes/navigation';
+import { creationLink, useEscapeKey, usePageZoomLock } from '../../platform/page';
+import { ShareMenu } from '../components/ShareMenu';
+import { showSnackBar } from '../../Utils/snacks';
+import { log } from '../../lib/logger';
+import { usePhotoParams } from './usePhotoParams';
+import { ZoomableImage } from '../../platform/ZoomableImage';
+
+/** Fresh-result photo screens shown since the app started; not stored. */
+let resultsShown = 0;
+
+export function getResultsShown(): number {
+  return resultsShown;
+}
+
+/**
+ * The title: "Result" without a style, "style: None" for the empty key, else "style: " and the
+ * style's name as the style list shows it (an unknown key as it is).
+ */
+export function photoTitle(style: string | undefined): string {
+  if (style === undefined) return 'Result';
+  if (style === '') return 'style: None';
+  const entry = STYLES.find((s) => s.key === style);
+  return 'style: ' + (entry ? Localer.str(entry.labelKey) : style);
+}
+
+const STORING_ICON: Record<StoringState, string> = {
+  saving: 'cloud-upload-outline',
+  saved: 'cloud-check-outline',
+  retrying: 'cloud-alert',
+};
+
+/** How the storing of a fresh creation stands, while this screen shows it. */
+function StoringNote({ storeKey }: { storeKey: string }) {
+  const entries = useSyncExternalStore(
+    storingStatus.subscribe,
+    storingStatus.list,
+    storingStatus.list,
+  );
+  const now = entries.find((e) => e.key === storeKey)?.state;
+  // A stored creation leaves the list soon after; "Saved" stays on this screen.
+  const [last, setLast] = useState<StoringState | undefined>(now);
+  if (now && now !== last) setLast(now);
+  const state = now ?? last;
+  if (!state) return null;
+  return (
+    <View
+      testID="photo-storing"
+      accessibilityLiveRegion="polite"
+      style={[styles.storing, state === 'retrying' && styles.storingProblem]}
+    >
+      <Icon source={STORING_ICON[state]} size={18} color="#fff" />
+      <Text testID={`photo-storing-${state}`} style={styles.storingText}>
+        {Localer.str(STORING_TEXT[state])}
+      </Text>
+    </View>
+  );
+}
+
+async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
+  if (p.imageBytes) return p.imageBytes;
+  return p.imageUrl ? Utils.downloadImageBytes(p.imageUrl) : undefined;
+}
+
+export async function sharePicture(p: PhotoScreenParams): Promise<void> {
+  try {
+    const bytes = await pictureBytes(p);
+    if (bytes) {
+      // The share sheet stays open long after this action is over.
+      Utils.shareImage(bytes, p.prompt).catch((e: unknown) =>
+        log.debug('Share failed: ' + String(e)),
+      );
+    } else {
+      showSnackBar('Error');
+    }
+    FireAnalytics.log('photo_share');
+  } catch (e) {
+    log.debug('Share failed: ' + String(e));
+  }
+}
+
+export async function savePicture(p: PhotoScreenParams): Promise<void> {
+  try {
+    const bytes = await pictureBytes(p);
+    if (!bytes) {
+      showSnackBar('Error');
+    } else {
+      await Utils.SaveImageToGallery(bytes, p.prompt);
+      showSnackBar(Utils.savedNotice());
+    }
+    FireAnalytics.log('photo_download');
+  } catch (e) {
+    log.debug('Save failed: ' + String(e));
+  }
+}
+
+/** Puts the creation's address on the clipboard; a fresh result has none until it is stored. */
+export async function copyLink(creationId: string | undefined): Promise<void> {
+  const link = creationId === undefined ? undefined : creationLink(creationId);
+  if (link === undefined) {
+    showSnackBar(Localer.str('LINK_NOT_READY'));
+    return;
+  }
+  try {
+    await Clipboard.setStringAsync(link);
+    showSnackBar(Localer.str('LINK_COPIED'));
+  } catch (e) {
+    log.debug('Copy link failed: ' + String(e));
+    showSnackBar('Error');
+  }
+}
+
+/** The back arrow: after a fresh result the rating prompt may come first. */
+export async function leaveByBackArrow(): Promise<void> {
+  if (resultsShown > 0) await RateBox.show(null);
+  popScreen();
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
+
+/** One picture full screen, fresh or stored, with its style, prompt and actions. */
+export function PhotoScreen({ route, navigation }: Props) {
+  const { key, creationId } = route.params ?? {};
+  const { load, retry } = usePhotoParams(key, creationId);
+  usePageZoomLock();
+  // Escape is the browser's system back: it leaves at once.
+  useEscapeKey(popScreen);
+  useEffect(() => () => releasePhotoScreenParams(key), [key]);
+
+  // A fresh result gets its address once its record exists.
+  const storeKey = load.kind === 'shown' ? load.params.storeKey : undefined;
+  useEffect(() => {
+    if (storeKey === undefined || creationId !== undefined) return;
+    return whenCreationStored(storeKey, (id) => navigation.setParams({ creationId: id }));
+  }, [storeKey, creationId, navigation]);
+
+  if (load.kind === 'shown') return <Photo params={load.params} creationId={creationId} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow onPress={popScreen} />
+      </Appbar.Header>
+      {load.kind === 'loading' ? (
+        <Loader />
+      ) : (
+        <View testID="photo-missing" style={styles.missing}>
+          <LocText
+            k={load.kind === 'failed' ? 'CREATION_LOAD_FAILED' : 'CREATION_NOT_FOUND'}
+            textAlign="center"
+            style={styles.missingText}
+          />
+          {load.kind === 'failed' ? (
+            <Button testID="photo-retry" mode="contained" onPress={retry}>
+              {Localer.str('TRY_AGAIN')}
+            </Button>
+          ) : null}
+          <Button testID="photo-home" mode="outlined" onPress={popScreen}>
+            {Localer.str('BACK_TO_APP')}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
+  const window = useWindowDimensions();
+  const [menu, setMenu] = useState(false);
+  const bytes = params.imageBytes;
+  const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
+
+  useEffect(() => {
+    if (!bytesUri) return;
+    return () => releasePictureUri(bytesUri);
+  }, [bytesUri]);
+  useEffect(() => {
+    FireAnalytics.log('screen_photo');
+    const fresh = params.id === '';
+    const frame = requestAnimationFrame(() => {
+      if (fresh) resultsShown++;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [params]);
+
+  const share = () => {
+    // Where the share sheet cannot take files, the menu offers the link and the file itself.
+    if (Utils.canShareFiles()) void sharePicture(params);
+    else setMenu(true);
+  };
+
+  const uri = bytesUri ?? params.imageUrl ?? '';
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow onPress={() => void leaveByBackArrow()} />
+        <Appbar.Content
+          title={
+            <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
+              {photoTitle(params.style)}
+            </Text>
+          }
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <ZoomableImage
+          uri={uri}
+          sharedTag={params.id}
+          alt={params.prompt || Localer.str('PICTURE')}
+          testID="photo-image"
+        />
+        {params.prompt !== undefined ? (
+          <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
+            {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
+            <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
+              <Text testID="photo-prompt" selectable style={styles.prompt}>
+                {"''" + params.prompt + "''"}
+              </Text>
+            </ScrollView>
+            <IconButton
+              testID="photo-copy"
+              icon="content-copy"
+              iconColor="#fff"
+              style={styles.target}
+              accessibilityLabel="Copy"
+              onPress={() => {
+                Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
+                  log.debug('Copy failed: ' + String(e)),
+                );
+              }}
+            />
+          </View>
+        ) : null}
+        {params.storeKey !== undefined ? <StoringNote storeKey={params.storeKey} /> : null}
+        <View style={styles.actions}>
+          <IconButton
+            testID="photo-download"
+            icon="download"
+            iconColor="#000"
+            style={styles.target}
+            accessibilityLabel="Download"
+            onPress={() => void savePicture(params)}
+          />
+          <IconButton
+            testID="photo-share"
+            icon="share-variant"
+            iconColor="#000"
+            style={styles.target}
+            accessibilityLabel="Share"
+            onPress={share}
+          />
+        </View>
+        {menu ? (
+          <ShareMenu
+            onClose={() => setMenu(false)}
+            onCopyLink={() => void copyLink(creationId)}
+            onDownload={() => void savePicture(params)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  body: { flex: 1, backgroundColor: '#000' },
+  italic: { fontStyle: 'italic' },
+  // Every control is at least 44 by 44.
+  target: { width: 44, height: 44, margin: 2 },
+  storing: {
+    position: 'absolute',
+    left: 16,
+    bottom: 136,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  storingProblem: { backgroundColor: 'rgba(140, 29, 24, 0.9)' },
+  storingText: { color: '#fff', fontSize: 14 },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  prompt: { color: '#fff', fontStyle: 'italic', margin: 8 },
+  actions: {
+    position: 'absolute',
+    right: 64,
+    bottom: 64,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  missingText: { fontSize: 16 },
+});

@@ -1,0 +1,211 @@
+import type { ImageResponse } from '../../Data/ImageResponse';
+import { CancelledError } from '../../lib/http';
+import {
+  type CreateDeps,
+  type CreateState,
+  listShowcases,
+  loadShowcases,
+  resetShowcasesForTests,
+  runCreateAction,
+  sizeForRatio,
+} from './createAction';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+// The collaborators are recorded fakes: the action's contract is the order and content of these calls.
+function harness(answer: () => Promise<ImageResponse>, translate = async (p: string) => p) {
+  const calls: string[] = [];
+  const sent: { prompt: string; timeStamp: number; style: string; w: number; h: number }[] = [];
+  const translated: string[] = [];
+  let cancelled: AbortSignal | undefined;
+  let cancel: (() => void) | undefined;
+  const deps: CreateDeps = {
+    translate: async (p) => {
+      translated.push(p);
+      return translate(p);
+    },
+    genAndStoreImage: (prompt, timeStamp, style, w, h, signal) => {
+      sent.push({ prompt, timeStamp, style, w, h });
+      calls.push('generate');
+      cancelled = signal;
+      // As the real client: an aborted request fails with a CancelledError.
+      return new Promise<ImageResponse>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new CancelledError()));
+        answer().then(resolve, reject);
+      });
+    },
+    log: (name) => calls.push('log:' + name),
+    str: (key) => 'text of ' + key,
+    showSnackBar: (text, options) => calls.push(`snack:${text}:${JSON.stringify(options.margins)}`),
+    showAlert: (title, message) => calls.push(`alert:${title}|${message}`),
+    openPhoto: (p) =>
+      calls.push(`photo:${JSON.stringify({ ...p, imageBytes: p.imageBytes?.length })}`),
+    dismissKeyboard: () => calls.push('dismiss'),
+    onLoading: (on, c) => {
+      calls.push('loading:' + on);
+      cancel = c;
+    },
+    onCreated: () => calls.push('created'),
+    now: () => 1_700_000_000_123.9,
+  };
+  return { deps, calls, sent, translated, cancel: () => cancel?.(), signal: () => cancelled };
+}
+
+const state = (promptText: string, styleKey = 'anime', ratioIndex = 1): CreateState => ({
+  promptText,
+  styleKey,
+  ratioIndex,
+});
+
+describe('size table', () => {
+  it.each([
+    [0, 1024, 1024],
+    [1, 1344, 768],
+    [2, 768, 1344],
+  ])('ratio %i asks for %i x %i', async (ratio, w, h) => {
+    expect(sizeForRatio(ratio)).toEqual({ width: w, height: h });
+    const { deps, sent } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('a cat', 'anime', ratio), deps);
+    expect(sent[0]).toMatchObject({ w, h });
+  });
+
+  it('rejects an index the controls never produce', () => {
+    expect(() => sizeForRatio(3)).toThrow(RangeError);
+  });
+});
+
+describe('runCreateAction', () => {
+  it.each(['', '   ', '\n\n', ' \n\t \n'])('blank prompt %j only shows the notice', async (p) => {
+    const { deps, calls, translated } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state(p), deps);
+    expect(calls).toEqual([
+      'snack:text of ENTER_PROMPT:{"left":20,"top":0,"right":20,"bottom":30}',
+    ]);
+    expect(translated).toEqual([]);
+  });
+
+  it('sends the prompt with its surrounding spaces, the time stamp in ms and the style', async () => {
+    const { deps, sent, translated } = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('  a red fox \n'), deps);
+    expect(translated).toEqual(['  a red fox \n']);
+    expect(sent).toEqual([
+      { prompt: '  a red fox \n', timeStamp: 1_700_000_000_123, style: 'anime', w: 1344, h: 768 },
+    ]);
+  });
+
+  it('keeps the translation: a second Create sends the translated text again', async () => {
+    const { deps, sent, translated } = harness(
+      async () => ({ status: 0, bytes: PNG }),
+      async (p) => (p === 'ein Hund' ? 'a dog' : p),
+    );
+    const s = state('ein Hund');
+    await runCreateAction(s, deps);
+    await runCreateAction(s, deps);
+    expect(translated).toEqual(['ein Hund', 'a dog']);
+    expect(sent.map((x) => x.prompt)).toEqual(['a dog', 'a dog']);
+    expect(s.promptText).toBe('a dog');
+  });
+
+  const head = ['dismiss', 'loading:true', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
+  const errorAlert =
+    'alert:Error|Sorry, there was an error while trying to create your image. Please try again.';
+  it.each<[string, ImageResponse, string[]]>([
+    [
+      'a picture',
+      { status: 0, bytes: PNG },
+      ['photo:{"id":"","imageBytes":4,"prompt":"a cat"}', 'created', 'log:gen_display'],
+    ],
+    [
+      'a refused prompt',
+      { status: 1 },
+      [
+        'alert:Prompt invalid|The format you entered is not allowed, please try to rewrite another one.',
+        'log:gen_prompt_invalid',
+      ],
+    ],
+    [
+      'the daily limit',
+      { status: 3 },
+      ['alert:Notice|Daily limit reached. Please try again tomorrow.', 'log:gen_daily_limit'],
+    ],
+    ['an error', { status: 2 }, [errorAlert, 'log:gen_error']],
+    ['status 0 without bytes', { status: 0 }, [errorAlert, 'log:gen_error']],
+  ])('%s: events and screens come in order', async (_, response, tail) => {
+    const { deps, calls } = harness(async () => response);
+    await runCreateAction(state('a cat', '', 0), deps);
+    expect(calls).toEqual([
+      ...head,
+      'generate',
+      'log:gen_store_finished',
+      ...tail,
+      'loading:false',
+    ]);
+  });
+
+  it.each([
+    ['translation', { translate: () => Promise.reject(new Error('offline')) }],
+    ['generation', { genAndStoreImage: () => Promise.reject(new Error('no token')) }],
+  ])('a failed %s shows Error, logs gen_error and takes the overlay away', async (_, broken) => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state('a cat'), { ...h.deps, ...broken });
+    expect(h.calls.slice(-3)).toEqual([errorAlert, 'log:gen_error', 'loading:false']);
+    expect(h.calls).not.toContain('log:gen_store_finished');
+  });
+});
+
+describe('cancel and length', () => {
+  it.each([
+    ['translation', 'translate'],
+    ['generation', 'generate'],
+  ])('Cancel during the %s ends the wait with no picture and no alert', async (_, at) => {
+    let release: (v: ImageResponse) => void = () => undefined;
+    const h = harness(
+      () => new Promise<ImageResponse>((r) => (release = r)),
+      at === 'translate' ? () => new Promise<string>(() => undefined) : async (p) => p,
+    );
+    const run = runCreateAction(state('a cat'), h.deps);
+    await new Promise((r) => setTimeout(r, 0));
+    h.cancel();
+    await run;
+    release({ status: 0, bytes: PNG });
+    if (at === 'generate') expect(h.signal()?.aborted).toBe(true);
+    expect(h.calls.filter((c) => c.startsWith('photo') || c.startsWith('alert'))).toEqual([]);
+    expect(h.calls.slice(-3)).toEqual([
+      'log:gen_cancel',
+      'snack:text of GEN_CANCELLED:{"left":20,"top":0,"right":20,"bottom":30}',
+      'loading:false',
+    ]);
+  });
+
+  it.each([
+    ['2,000 letters', 'a'.repeat(2000), true],
+    ['2,000 emoji (4,000 UTF-16 units)', '😀'.repeat(2000), true],
+    ['2,001 letters', 'a'.repeat(2001), false],
+  ])('a prompt of %s: sent %s', async (_, p, sent) => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state(p), h.deps);
+    expect(h.sent.length > 0).toBe(sent);
+    if (!sent) expect(h.calls).toEqual([expect.stringContaining('PROMPT_TOO_LONG')]);
+  });
+});
+
+describe('loadShowcases', () => {
+  beforeEach(resetShowcasesForTests);
+  const rows = [{ id: 'a', url: 'http://x/a.png', prompt: 'p', style: 'anime' }];
+
+  it('queries once and serves the cache afterwards', async () => {
+    const query = jest.fn(async () => rows);
+    expect(await loadShowcases(query)).toEqual(rows);
+    expect(await loadShowcases(query)).toEqual(rows);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is empty', async () => []],
+  ])('when the query %s, no showcases and the next visit asks again', async (_, first) => {
+    expect(await loadShowcases(first)).toEqual([]);
+    expect(listShowcases).toEqual([]);
+    expect(await loadShowcases(async () => rows)).toEqual(rows);
+  });
+});

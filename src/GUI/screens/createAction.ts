@@ -1,0 +1,161 @@
+import type { CreationData } from '../../Data/CreationData';
+import type { ImageResponse } from '../../Data/ImageResponse';
+import type { PhotoScreenParams } from '../routes/navigation';
+import type { LocKey } from '../../Utils/LocKey';
+import { log } from '../../lib/logger';
+import { CancelledError, cancellable } from '../../lib/http';
+import { MAX_PROMPT_CHARS, promptLength } from '../../lib/prompt';
+
+export { MAX_PROMPT_CHARS, promptLength };
+
+/** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
+const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
+  { width: 1024, height: 1024 },
+  { width: 1344, height: 768 },
+  { width: 768, height: 1344 },
+];
+
+export function sizeForRatio(ratioIndex: number): { width: number; height: number } {
+  const size = RATIO_SIZES[ratioIndex];
+  if (!size) throw new RangeError('ratio index out of range: ' + ratioIndex);
+  return size;
+}
+
+/** What the Create screen keeps between actions; the action replaces promptText by its translation. */
+export interface CreateState {
+  promptText: string;
+  styleKey: string;
+  ratioIndex: number;
+}
+
+/** Everything the action reaches outside itself, so it can run without a renderer. */
+export interface CreateDeps {
+  translate: (prompt: string) => Promise<string>;
+  genAndStoreImage: (
+    prompt: string,
+    timeStamp: number,
+    styleKey: string,
+    width: number,
+    height: number,
+    /** Aborts the request; it then fails with a CancelledError. */
+    signal?: AbortSignal,
+  ) => Promise<ImageResponse>;
+  log: (name: string) => void;
+  /** Resolves a string-table key to its text (used for the blank-prompt notice). */
+  str: (key: LocKey) => string;
+  showSnackBar: (
+    text: string,
+    options: { margins: { left: number; top: number; right: number; bottom: number } },
+  ) => void;
+  /** Opens a one-button dialog; not awaited. */
+  showAlert: (title: LocKey, message: LocKey) => void;
+  openPhoto: (params: PhotoScreenParams) => void;
+  dismissKeyboard: () => void;
+  /** The overlay switch; `cancel` ends the wait for the picture. */
+  onLoading: (loading: boolean, cancel?: () => void) => void;
+  /** Called once a picture from the prompt has come (the draft is done with). */
+  onCreated?: () => void;
+  /** The storing pipeline's key for a creation made at `timeStamp`. */
+  storeKey?: (timeStamp: number) => string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const SNACK_MARGINS = { left: 20, top: 0, right: 20, bottom: 30 };
+
+const ERROR_ALERT: [LocKey, LocKey] = [
+  'Error',
+  'Sorry, there was an error while trying to create your image. Please try again.',
+];
+
+/** One press of Create: check, translate, generate and store, then show the picture or say why not. */
+export async function runCreateAction(state: CreateState, deps: CreateDeps): Promise<void> {
+  if (state.promptText.trim() === '') {
+    deps.showSnackBar(deps.str('ENTER_PROMPT'), { margins: SNACK_MARGINS });
+    return;
+  }
+  if (promptLength(state.promptText) > MAX_PROMPT_CHARS) {
+    deps.showSnackBar(deps.str('PROMPT_TOO_LONG'), { margins: SNACK_MARGINS });
+    return;
+  }
+  deps.dismissKeyboard();
+  const cancel = new AbortController();
+  deps.onLoading(true, () => cancel.abort());
+  const signal = cancel.signal;
+  try {
+    state.promptText = await cancellable(deps.translate(state.promptText), signal);
+    deps.log('gen_start');
+    deps.log('gen_style_' + state.styleKey);
+    deps.log('gen_ratio_' + state.ratioIndex);
+    const timeStamp = Math.trunc((deps.now ?? Date.now)());
+    const { width, height } = sizeForRatio(state.ratioIndex);
+    // Not raced with the signal: the request itself ends on Cancel, and a picture that has come
+    // in already is stored, so it is shown too.
+    const response = await deps.genAndStoreImage(
+      state.promptText,
+      timeStamp,
+      state.styleKey,
+      width,
+      height,
+      signal,
+    );
+    deps.log('gen_store_finished');
+    let event: string;
+    if (response.status === 0 && response.bytes) {
+      deps.openPhoto({
+        id: '',
+        imageBytes: response.bytes,
+        prompt: state.promptText,
+        storeKey: deps.storeKey?.(timeStamp),
+      });
+      deps.onCreated?.();
+      event = 'gen_display';
+    } else if (response.status === 1) {
+      deps.showAlert(
+        'Prompt invalid',
+        'The format you entered is not allowed, please try to rewrite another one.',
+      );
+      event = 'gen_prompt_invalid';
+    } else if (response.status === 3) {
+      deps.showAlert('Notice', 'Daily limit reached. Please try again tomorrow.');
+      event = 'gen_daily_limit';
+    } else {
+      deps.showAlert(...ERROR_ALERT);
+      event = 'gen_error';
+    }
+    deps.log(event);
+  } catch (e) {
+    if (e instanceof CancelledError) {
+      deps.log('gen_cancel');
+      deps.showSnackBar(deps.str('GEN_CANCELLED'), { margins: SNACK_MARGINS });
+      return;
+    }
+    // No network, a timeout or no identity token: the user gets the same answer as a failed generation.
+    log.debug('Create failed: ' + String(e));
+    deps.showAlert(...ERROR_ALERT);
+    deps.log('gen_error');
+  } finally {
+    deps.onLoading(false);
+  }
+}
+
+/** Showcase records, read once per process by the first Create screen whose query succeeds. */
+export let listShowcases: CreationData[] = [];
+
+/**
+ * The showcases for a new Create screen: the cache when filled, else one query.
+ * A failed query yields no showcases and leaves the cache empty, so the next visit asks again.
+ */
+export async function loadShowcases(query: () => Promise<CreationData[]>): Promise<CreationData[]> {
+  if (listShowcases.length > 0) return listShowcases;
+  try {
+    listShowcases = await query();
+  } catch (e) {
+    log.debug('Failed to read showcases: ' + String(e));
+  }
+  return listShowcases;
+}
+
+export function resetShowcasesForTests(): void {
+  listShowcases = [];
+}

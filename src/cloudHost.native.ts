@@ -1,4 +1,0 @@
-/** On a phone the local cloud runs on the developer's machine; set EXPO_PUBLIC_CLOUD_HOST to reach it. */
-export function defaultCloudHost(): string {
-  return 'localhost:5055';
-}

@@ -1,2 +1,0 @@
-// Resolved for tests and type checks; the bundler picks the .web or .native file.
-export { defaultCloudHost } from './cloudHost.native';

@@ -1,0 +1,18 @@
+import { Appbar } from 'react-native-paper';
+import type { BackArrowProps } from './index';
+
+// At least 44 by 44, as every control.
+const TARGET = { width: 44, height: 44 };
+
+/** The toolkit's own back arrow draws its icon as an unnamed image on the web: this one is named. */
+export function BackArrow({ onPress }: BackArrowProps) {
+  return (
+    <Appbar.Action
+      testID="photo-back"
+      icon="arrow-left"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      style={TARGET}
+    />
+  );
+}

@@ -1,0 +1,8 @@
+// The bundler picks index.native.ts or index.web.ts; type checks see this contract.
+
+/** Starts any work that makes bytesToUri cheap later; may do nothing. */
+export declare function preparePictureUri(bytes: Uint8Array): void;
+/** An address the image view can show the picture bytes from. */
+export declare function bytesToUri(bytes: Uint8Array): string;
+/** Frees what bytesToUri took for the address. */
+export declare function releasePictureUri(uri: string): void;

@@ -1,0 +1,70 @@
+import type * as Contract from './index';
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57) return 'image/webp';
+  return 'image/png';
+}
+
+// One Blob per byte array: decoding, compressing and showing the same picture copy it once.
+const blobs = new WeakMap<Uint8Array, Blob>();
+
+export function pictureBlob(bytes: Uint8Array): Blob {
+  let blob = blobs.get(bytes);
+  if (!blob) {
+    blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) });
+    blobs.set(bytes, blob);
+  }
+  return blob;
+}
+
+// Prepared object URLs wait here for the screen that shows their bytes. The <img> keeps the
+// browser's decoded picture, so an <img> of the same URL paints without decoding again.
+const prepared = new WeakMap<Uint8Array, { url: string; img: HTMLImageElement }>();
+const shown = new Map<string, HTMLImageElement>();
+const unclaimed = new Set<string>();
+// Bytes that were prepared but never shown give their URL back when they are collected.
+const collected =
+  typeof FinalizationRegistry === 'undefined'
+    ? undefined
+    : new FinalizationRegistry<string>((url) => {
+        if (unclaimed.delete(url)) URL.revokeObjectURL(url);
+      });
+
+/**
+ * Starts the browser's own decode for display of bytes that are about to be shown, so that
+ * bytesToUri hands out a URL whose picture is decoded already. Never fails; not awaited.
+ */
+export function preparePictureUri(bytes: Uint8Array): void {
+  if (prepared.has(bytes) || typeof Image === 'undefined') return;
+  try {
+    const url = URL.createObjectURL(pictureBlob(bytes));
+    const img = new Image();
+    img.src = url;
+    img.decode().catch(() => undefined);
+    prepared.set(bytes, { url, img });
+    unclaimed.add(url);
+    collected?.register(bytes, url);
+  } catch {
+    // Showing the picture then simply decodes it itself.
+  }
+}
+
+/** An object URL of the bytes; give it back with releasePictureUri when it is no longer shown. */
+export function bytesToUri(bytes: Uint8Array): string {
+  const ready = prepared.get(bytes);
+  if (ready) {
+    prepared.delete(bytes);
+    unclaimed.delete(ready.url);
+    shown.set(ready.url, ready.img);
+    return ready.url;
+  }
+  return URL.createObjectURL(pictureBlob(bytes));
+}
+
+export function releasePictureUri(uri: string): void {
+  if (!uri.startsWith('blob:')) return;
+  shown.delete(uri);
+  URL.revokeObjectURL(uri);
+}
+
+({ preparePictureUri, bytesToUri, releasePictureUri }) satisfies typeof Contract;

@@ -1,0 +1,4 @@
+// The bundler picks index.native.ts or index.web.ts; type checks see this declaration.
+
+/** Exposes the app's modules to the browser journeys when the page asks for it. */
+export declare function installTestHooks(): void;
