@@ -64,7 +64,8 @@ export class KeptCreations {
         if (this.deps.currentUser() === undefined) return 0;
         const kept = await this.deps.store.list();
         // Kept from an earlier run: shown as waiting until their attempt starts.
-        for (const entry of kept) if (!this._storing.has(entry.key)) this._progress(entry, 'retrying');
+        for (const entry of kept)
+          if (!this._storing.has(entry.key)) this._progress(entry, 'retrying');
         for (const entry of kept) {
           if (await this._store(entry, false)) stored++;
         }

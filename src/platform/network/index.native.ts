@@ -11,5 +11,4 @@ export function onNetworkChange(_listener: (online: boolean) => void): () => voi
   return () => undefined;
 }
 
-
 ({ isOnline, onNetworkChange }) satisfies typeof Contract;

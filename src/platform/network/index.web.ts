@@ -16,5 +16,4 @@ export function onNetworkChange(listener: (online: boolean) => void): () => void
   };
 }
 
-
 ({ isOnline, onNetworkChange }) satisfies typeof Contract;

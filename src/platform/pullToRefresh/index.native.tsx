@@ -6,5 +6,4 @@ export function PullToRefresh(props: RefreshControlProps) {
   return <RefreshControl {...props} />;
 }
 
-
 ({ PullToRefresh }) satisfies typeof Contract;

@@ -65,5 +65,4 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: Refres
   );
 }
 
-
 ({ PullToRefresh }) satisfies typeof Contract;
