@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const mirevo = require('./tools/eslint-plugin-mirevo');
 
 // Layers import one way: GUI → Utils → Fire → lib; platform/ and Data/ serve all of them.
 // main.tsx and testHooks/ wire everything together and sit above GUI.
@@ -125,6 +126,16 @@ module.exports = defineConfig([
   {
     files: ['e2e/**/*.js', 'scripts/**/*.mjs', 'tools/**/*.{js,mjs}', '*.config.js', 'jest.*.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Every text a user sees or hears is a string-table key.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testHooks/**'],
+    plugins: { mirevo },
+    rules: {
+      // The product's name stays as it is in every language.
+      'mirevo/no-literal-text': ['error', { allow: ['Mirevo'] }],
+    },
   },
   {
     // Playwright fixtures call `use`, which is no React hook.

@@ -215,6 +215,8 @@ test('the prompt field keeps its focus, grows with its lines, and a free spot cl
   await expect(field).toHaveValue('a cat\non a roof\nunder the moon');
   await expect(field).toBeFocused();
   expect((await field.boundingBox())!.height).toBeGreaterThan(oneLine * 2);
-  await page.getByText('Ratio', { exact: true }).click();
+  // The heading takes no touches itself: the tap lands on the free spot beneath it.
+  const heading = (await page.getByText('Ratio', { exact: true }).boundingBox())!;
+  await page.mouse.click(heading.x + heading.width / 2, heading.y + heading.height / 2);
   await expect(field).not.toBeFocused();
 });

@@ -119,8 +119,10 @@ for (const [browserLocale, table, direction] of [
   ['ar-AE', 'ar_AE', 'rtl'],
   ['de-DE', 'de_DE', 'ltr'],
   ['pt-PT', 'pt_BR', 'ltr'],
-  // Chinese, simplified or traditional, always gets the traditional table (the last match).
-  ['zh-CN', 'zh_TW', 'ltr'],
+  // Chinese goes by script and region.
+  ['zh-CN', 'zh_CN', 'ltr'],
+  ['zh-TW', 'zh_TW', 'ltr'],
+  ['zh-HK', 'zh_TW', 'ltr'],
 ] as const) {
   test.describe(`with the browser in ${browserLocale}`, () => {
     test.use({ locale: browserLocale });

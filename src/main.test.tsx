@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
 import { initFirebase } from './Fire/firebase';
-import { AppRoot, CLOUD_FAILED_MESSAGE, startUp } from './main';
+import { AppRoot, startUp } from './main';
+import { CLOUD_FAILED_TEXTS } from './Utils/cloudFailedText';
 import { Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';
 
@@ -60,11 +62,25 @@ describe('AppRoot', () => {
     expect(await screen.findByText('the app')).toBeTruthy();
   });
 
-  it('shows a clear message instead of a blank screen when the cloud fails', async () => {
-    initCloud.mockRejectedValue(new Error('no config'));
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<AppRoot start={startUp} />);
-    expect(await screen.findByText(CLOUD_FAILED_MESSAGE)).toBeTruthy();
-    expect(screen.queryByText('the app')).toBeNull();
-  });
+  it.each([
+    ['en-US', 'en', CLOUD_FAILED_TEXTS.en_US],
+    ['ja-JP', 'ja', CLOUD_FAILED_TEXTS.ja_JP],
+    ['ar-AE', 'ar', CLOUD_FAILED_TEXTS.ar_AE],
+    ['zh-Hant-HK', 'zh', CLOUD_FAILED_TEXTS.zh_TW],
+  ])(
+    'on a device in %s the cloud failure is told in its language, without the tables',
+    async (languageTag, languageCode, text) => {
+      const [base] = Localization.getLocales();
+      jest
+        .spyOn(Localization, 'getLocales')
+        .mockReturnValue([{ ...base, languageTag, languageCode, languageScriptCode: null }]);
+      initCloud.mockRejectedValue(new Error('no config'));
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const tables = jest.spyOn(Localer, 'readFile');
+      render(<AppRoot start={startUp} />);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('the app')).toBeNull();
+      expect(tables).not.toHaveBeenCalled();
+    },
+  );
 });

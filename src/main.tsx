@@ -6,14 +6,12 @@ import { MyApp } from './GUI/MyApp';
 import { applyDocumentLocale } from './platform/page';
 import { PhoneFrame } from './platform/PhoneFrame';
 import { installTestHooks } from './testHooks';
-import { Localer } from './Utils/Localer';
+import { cloudFailedText } from './Utils/cloudFailedText';
+import { chooseLocale, deviceLocale, Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';
 import { log } from './lib/logger';
 
 export type Phase = 'starting' | 'ready' | 'cloudFailed';
-
-export const CLOUD_FAILED_MESSAGE =
-  'Mirevo could not reach its cloud services. Please check your connection and restart the app.';
 
 /** Cloud first, then string tables and preferences in one guarded block. */
 export async function startUp(): Promise<Phase> {
@@ -41,6 +39,25 @@ function startUpOnce(): Promise<Phase> {
   return started;
 }
 
+/** In the device's language without the string tables, which were never loaded. */
+function CloudFailed() {
+  const locale = chooseLocale(deviceLocale());
+  const rtl = locale === 'iw_IL' || locale === 'ar_AE';
+  return (
+    <Text
+      testID="cloud-failed"
+      style={{
+        color: '#fff',
+        fontSize: 16,
+        textAlign: 'center',
+        writingDirection: rtl ? 'rtl' : 'ltr',
+      }}
+    >
+      {cloudFailedText(locale)}
+    </Text>
+  );
+}
+
 export function AppRoot({ start = startUpOnce }: { start?: () => Promise<Phase> }) {
   const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
@@ -64,9 +81,7 @@ export function AppRoot({ start = startUpOnce }: { start?: () => Promise<Phase> 
             padding: 24,
           }}
         >
-          <Text testID="cloud-failed" style={{ color: '#fff', fontSize: 16, textAlign: 'center' }}>
-            {CLOUD_FAILED_MESSAGE}
-          </Text>
+          <CloudFailed />
         </View>
       ) : (
         <View style={{ flex: 1, backgroundColor: '#000' }} />

@@ -21,9 +21,27 @@ describe('chooseLocale', () => {
     ['id', 'in_ID'],
     ['in', 'in_ID'],
     ['mo', 'ro_RO'],
-    ['zh', 'zh_TW'],
-    ['zh-Hans', 'zh_TW'],
+    // Chinese goes by script, then region: Simplified unless Traditional is asked for.
+    ['zh', 'zh_CN'],
+    ['zh-Hans', 'zh_CN'],
+    ['zh-Hans-CN', 'zh_CN'],
+    ['zh-CN', 'zh_CN'],
+    ['zh-SG', 'zh_CN'],
+    ['zh_CN', 'zh_CN'],
+    ['zh-Hans-HK', 'zh_CN'],
+    ['zh-Hant', 'zh_TW'],
     ['zh-Hant-TW', 'zh_TW'],
+    ['zh-Hant-CN', 'zh_TW'],
+    ['zh-TW', 'zh_TW'],
+    ['zh-HK', 'zh_TW'],
+    ['zh-MO', 'zh_TW'],
+    ['ZH-hk', 'zh_TW'],
+    // Extensions after a one-letter subtag are not a region.
+    ['zh-u-ca-tw', 'zh_CN'],
+    // Other languages keep ignoring the region.
+    ['en-HK', 'en_US'],
+    ['de-AT', 'de_DE'],
+    ['ms-SG', 'ms_MY'],
     ['pt-PT', 'pt_BR'],
     ['pt-BR', 'pt_BR'],
     ['no-NO', 'no_NO'],
@@ -72,6 +90,18 @@ describe('str', () => {
     await Localer.readFile({ locale: 'en_US', map: Localer.engMap });
     expect(Localer.engMap.has('')).toBe(false);
     expect(Localer.str('')).toBe('');
+  });
+});
+
+describe('format', () => {
+  it('fills the named places and leaves unknown ones as written', () => {
+    Localer.localeMap.set('PHOTO_STYLE', 'スタイル：{style}{other}');
+    expect(Localer.format('PHOTO_STYLE', { style: 'アニメ' })).toBe('スタイル：アニメ{other}');
+  });
+
+  it('takes a value with "{" or "$" literally', () => {
+    Localer.localeMap.set('PHOTO_STYLE', 'style: {style}');
+    expect(Localer.format('PHOTO_STYLE', { style: "$& {style} $'" })).toBe("style: $& {style} $'");
   });
 });
 
@@ -127,6 +157,21 @@ describe('init', () => {
     expect(Localer.localeMap.get('CREATE')).not.toBe('Create');
     await new Promise((r) => setTimeout(r, 50));
     expect(Localer.engMap.get('CREATE')).toBe('Create');
+  });
+
+  // What the platforms report: iOS gives the script, Android and browsers often only the tag.
+  it.each([
+    [{ languageTag: 'zh-Hans-US', languageCode: 'zh', languageScriptCode: 'Hans' }, 'zh_CN'],
+    [{ languageTag: 'zh-Hant-US', languageCode: 'zh', languageScriptCode: 'Hant' }, 'zh_TW'],
+    [{ languageTag: 'zh-TW', languageCode: 'zh', languageScriptCode: null }, 'zh_TW'],
+    [{ languageTag: 'zh-SG', languageCode: 'zh', languageScriptCode: null }, 'zh_CN'],
+    [{ languageTag: 'zh-HK', languageCode: null, languageScriptCode: null }, 'zh_TW'],
+    [{ languageTag: 'he-IL', languageCode: 'iw', languageScriptCode: null }, 'iw_IL'],
+  ])('a device reporting %j gets %s', async (reported, locale) => {
+    const [base] = Localization.getLocales();
+    jest.spyOn(Localization, 'getLocales').mockReturnValue([{ ...base, ...reported }]);
+    await Localer.init();
+    expect(Localer.currLocale).toBe(locale);
   });
 
   it('chooses English for a device without a language', async () => {

@@ -70,15 +70,43 @@ function canonicalLanguage(code: string): string {
     : lang;
 }
 
-/** The supported locale for a device language ("de", "iw", "zh-Hant", ...); the country plays no role. */
-export function chooseLocale(deviceLanguage: string | null | undefined): string {
-  const lang = canonicalLanguage((deviceLanguage ?? '').split(/[-_]/)[0]);
+// Chinese is chosen by script, then by region: Simplified unless the device asks for Traditional.
+const TRADITIONAL_REGIONS = new Set(['TW', 'HK', 'MO']);
+
+function chineseLocale(tail: string[]): string {
+  // Extensions ("-u-...", "-x-...") begin with a one-letter subtag; only what comes before counts.
+  const end = tail.findIndex((t) => t.length === 1);
+  const subtags = end < 0 ? tail : tail.slice(0, end);
+  const script = subtags.find((t) => /^[a-z]{4}$/i.test(t))?.toLowerCase();
+  if (script === 'hant') return 'zh_TW';
+  if (script === 'hans') return 'zh_CN';
+  const region = subtags.find((t) => /^([a-z]{2}|\d{3})$/i.test(t))?.toUpperCase();
+  return region !== undefined && TRADITIONAL_REGIONS.has(region) ? 'zh_TW' : 'zh_CN';
+}
+
+/**
+ * The supported locale for a device locale ("de", "iw", "zh-Hant-TW", ...). Only Chinese looks
+ * past the language, at the script and region; for every other language the country plays no role.
+ */
+export function chooseLocale(deviceLocale: string | null | undefined): string {
+  const [first, ...rest] = (deviceLocale ?? '').split(/[-_]/);
+  const lang = canonicalLanguage(first);
   let choice: string = DEFAULT_LOCALE;
   if (lang === '') return choice;
+  if (lang === 'zh') return chineseLocale(rest);
   for (const entry of SUPPORTED_LOCALES) {
     if (canonicalLanguage(entry.split('_')[0]) === lang) choice = entry;
   }
   return choice;
+}
+
+/** The device's language as the platform reports it, followed by the script and region it gives. */
+export function deviceLocale(): string {
+  const l = getLocales()[0];
+  if (!l) return '';
+  const [tagLanguage, ...tagRest] = (l.languageTag ?? '').split(/[-_]/);
+  const language = l.languageCode ?? tagLanguage;
+  return [language, l.languageScriptCode, ...tagRest].filter(Boolean).join('-');
 }
 
 export class Localer {
@@ -88,7 +116,7 @@ export class Localer {
 
   /** Chooses the locale and waits for its table; the English table follows without waiting. */
   static async init(): Promise<void> {
-    Localer.currLocale = chooseLocale(getLocales()[0]?.languageCode);
+    Localer.currLocale = chooseLocale(deviceLocale());
     await Localer.readFile({ locale: Localer.currLocale, map: Localer.localeMap });
     void Localer.readFile({ map: Localer.engMap });
   }
@@ -111,6 +139,13 @@ export class Localer {
   static str(key: LocKey): string {
     const value = Localer.localeMap.get(key) ?? Localer.engMap.get(key) ?? key;
     return value.replaceAll('\\n', '\n');
+  }
+
+  /** The text of `key` with each "{name}" replaced by its value. */
+  static format(key: LocKey, values: Readonly<Record<string, string>>): string {
+    return Localer.str(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.prototype.hasOwnProperty.call(values, name) ? values[name] : whole,
+    );
   }
 
   static isRTL(): boolean {

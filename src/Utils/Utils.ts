@@ -62,7 +62,7 @@ export class Utils {
   /** Puts the text on the clipboard, then tells the user with the snack bar "Copied.". */
   static async copyToClipboard(text: string, context: unknown): Promise<void> {
     await copyToClipboard(text, context);
-    showSnackBar('Copied.');
+    showSnackBar(Localer.str('COPIED'));
   }
   static rateApp = rateApp;
 }

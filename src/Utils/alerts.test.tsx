@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AlertHost } from '../GUI/hosts/AlertHost';
 import { darkTheme } from '../GUI/theme';
 import { Localer } from './Localer';
+import type { LocKey } from './LocKey';
 import { closeAlert, currentAlert } from './alerts';
 import { Utils, ALERT, ANSWER } from './Utils';
 
@@ -17,7 +18,7 @@ function renderHost() {
 const dialogShown = () => screen.queryByTestId('alert-dialog') !== null;
 
 /** Starts an alert and records whether the dialog was gone when the callback ran. */
-function show(kind: ALERT | undefined, title = 'Notice', message = 'Error') {
+function show(kind: ALERT | undefined, title: LocKey = 'Notice', message: LocKey = 'Error') {
   const calls: { answer: ANSWER | string; dialogShown: boolean }[] = [];
   let closed = false;
   let done!: Promise<void>;
@@ -92,15 +93,22 @@ describe('showAlert', () => {
     expect(a.calls).toEqual([{ answer, dialogShown: false }]);
   });
 
-  it('passes the typed text from a DIALOG, whose hint is the message itself', async () => {
+  it('passes the typed text from a DIALOG, whose hint is the message in the display locale', async () => {
     Localer.localeMap.set('ENTER_PROMPT', 'looked up');
     const a = show(ALERT.DIALOG, 'Notice', 'ENTER_PROMPT');
     const input = await screen.findByTestId('alert-input');
-    expect(input.props.placeholder).toBe('ENTER_PROMPT');
+    expect(input.props.placeholder).toBe('looked up');
     fireEvent.changeText(input, 'a red fox');
     fireEvent.press(screen.getByTestId('alert-button-OK'));
     await act(() => a.done);
     expect(a.calls).toEqual([{ answer: 'a red fox', dialogShown: false }]);
+  });
+
+  it('labels its buttons in the display locale', async () => {
+    await Localer.readFile({ locale: 'ar_AE', map: Localer.localeMap });
+    show(ALERT.YES_NO);
+    expect(await screen.findByTestId('alert-button-Yes')).toHaveTextContent('نعم');
+    expect(screen.getByTestId('alert-button-No')).toHaveTextContent('لا');
   });
 
   it('closes without calling back when dismissed outside the buttons', async () => {

@@ -1,4 +1,6 @@
 import { log } from '../lib/logger';
+import type { LocKey } from './LocKey';
+
 export enum ALERT {
   OK = 'OK',
   YES_NO = 'YES_NO',
@@ -19,33 +21,36 @@ export interface AlertOptions {
 }
 
 export interface AlertButton {
-  text: 'OK' | 'Yes' | 'No' | 'Cancel';
+  /** The button's English name, which also names it for tests. */
+  name: 'OK' | 'Yes' | 'No' | 'Cancel';
+  /** Its text in the string tables. */
+  label: LocKey;
   /** What the callback receives; `typed` stands for the text in the field of a DIALOG. */
   value: ANSWER | 'typed';
 }
 
-/** The buttons of each kind, left to right; the texts are fixed English words. */
+/** The buttons of each kind, left to right. */
 export function getAlertButtons(kind: ALERT): AlertButton[] {
   switch (kind) {
     case ALERT.YES_NO:
       return [
-        { text: 'Yes', value: ANSWER.YES },
-        { text: 'No', value: ANSWER.NO },
+        { name: 'Yes', label: 'YES', value: ANSWER.YES },
+        { name: 'No', label: 'NO', value: ANSWER.NO },
       ];
     case ALERT.DIALOG:
       return [
-        { text: 'OK', value: 'typed' },
-        { text: 'Cancel', value: ANSWER.NO },
+        { name: 'OK', label: 'OK', value: 'typed' },
+        { name: 'Cancel', label: 'CANCEL', value: ANSWER.NO },
       ];
     default:
-      return [{ text: 'OK', value: ANSWER.YES }];
+      return [{ name: 'OK', label: 'OK', value: ANSWER.YES }];
   }
 }
 
 export interface PendingAlert {
   id: number;
-  title: string;
-  message: string;
+  title: LocKey;
+  message: LocKey;
   kind: ALERT;
   cb?: (answer: ANSWER | string) => void;
   resolve: () => void;
@@ -97,8 +102,8 @@ export function finishClosedAlerts(): void {
 
 /** Shows a dialog (after any that are already waiting) and completes when it has closed. */
 export function showAlert(
-  title: string,
-  message: string,
+  title: LocKey,
+  message: LocKey,
   context: AlertContext,
   { cb, kind = ALERT.OK }: AlertOptions = {},
 ): Promise<void> {

@@ -28,6 +28,24 @@ describe('the shipped string tables', () => {
     expect(missing).toEqual([]);
   });
 
+  // Merges keep the lines of both sides: an edited line and its old version can both survive.
+  it.each(SUPPORTED_LOCALES)('%s defines each key once, and only keys the app knows', (locale) => {
+    const keys = lines(locale)
+      .filter((l) => l.includes('='))
+      .map((l) => l.slice(0, l.indexOf('=')));
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    const known = new Set<string>([...LOC_KEYS, ...SENTENCE_KEYS]);
+    expect(keys.filter((k) => !known.has(k))).toEqual([]);
+  });
+
+  it.each(SUPPORTED_LOCALES)('%s keeps the one placeholder of the style title', (locale) => {
+    expect(
+      table(locale)
+        .get('PHOTO_STYLE')
+        ?.match(/\{\w+\}/g),
+    ).toEqual(['{style}']);
+  });
+
   it.each(SUPPORTED_LOCALES.filter((l) => l !== 'en_US'))(
     '%s translates the English sentences passed as keys',
     (locale) => {

@@ -3,6 +3,7 @@ import { FireDB } from '../Fire/FireDB';
 import { ImageAI } from '../Utils/ImageAI';
 import { ImageUtils } from '../platform/ImageUtils';
 import { Localer } from '../Utils/Localer';
+import { handleRateRes } from '../Utils/RateBox';
 import { Translator } from '../Utils/Translator';
 import { Utils } from '../Utils/Utils';
 import { settings } from '../settings';
@@ -22,6 +23,7 @@ export function installTestHooks(): void {
     ImageUtils,
     Utils,
     Localer,
+    handleRateRes,
     settings,
   };
 }

@@ -69,13 +69,15 @@ describe('RatioToggle', () => {
     expect(chosen()).toEqual([2]);
   });
 
-  it('keeps the heading "Ratio" in every locale while the labels follow it', async () => {
+  it('shows the heading and the labels in the display locale', async () => {
+    Localer.localeMap.set('RATIO', 'Seitenverhältnis');
     Localer.localeMap.set('PORTRAIT', 'Hochformat');
     try {
       await renderOwner([]);
-      expect(screen.getByText('Ratio')).toBeTruthy();
+      expect(screen.getByText('Seitenverhältnis')).toBeTruthy();
       expect(screen.getByTestId('ratio-2')).toHaveTextContent(/^Hochformat/);
     } finally {
+      Localer.localeMap.delete('RATIO');
       Localer.localeMap.delete('PORTRAIT');
     }
   });

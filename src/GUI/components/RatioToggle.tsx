@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LocKey } from '../../Utils/LocKey';
 import { Localer } from '../../Utils/Localer';
@@ -61,8 +61,8 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading}>Ratio</Text>
-      <View style={styles.group} role="radiogroup" aria-label="Ratio">
+      <LocText k="RATIO" style={styles.heading} />
+      <View style={styles.group} role="radiogroup" aria-label={Localer.str('RATIO')}>
         {RATIOS.map(({ labelKey, icon }, i) => {
           const chosen = selections[i];
           const colour = chosen ? chosenText : idle;

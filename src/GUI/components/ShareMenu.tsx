@@ -32,7 +32,7 @@ export function ShareMenu({ onCopyLink, onDownload, onClose }: ShareMenuProps) {
         tabIndex={-1}
       />
       <Surface style={styles.menu} elevation={3}>
-        <View ref={box} role="menu" aria-label="Share" testID="share-menu">
+        <View ref={box} role="menu" aria-label={Localer.str('SHARE')} testID="share-menu">
           {ITEMS.map((item) => (
             <Pressable
               key={item.testID}

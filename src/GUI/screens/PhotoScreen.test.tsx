@@ -39,11 +39,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   Utils.prefs = await PrefStore.open();
   Localer.localeMap = new Map();
-  Localer.engMap = new Map([
-    ['THANK_YOU', 'Thank you!'],
-    ['ARTISTIC', 'Artistic'],
-    ['ANIME', 'Anime'],
-  ]);
+  Localer.engMap = new Map();
+  await Localer.readFile({ map: Localer.engMap });
   events = [];
   jest.spyOn(FireAnalytics, 'log').mockImplementation((name) => void events.push(name));
   render(
@@ -77,11 +74,18 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('photoTitle', () => {
   it.each([
-    [undefined, 'Result'],
-    ['', 'style: None'],
-    ['modeling-compound', 'style: Artistic'],
-    ['no-such-style', 'style: no-such-style'],
-  ])('style %j → %s', (style, title) => {
+    ['en_US', undefined, 'Result'],
+    ['en_US', '', 'style: None'],
+    ['en_US', 'enhance', 'style: Enhance'],
+    ['en_US', 'modeling-compound', 'style: Artistic'],
+    // A style of a newer version of the app shows as stored.
+    ['en_US', 'watercolour', 'style: watercolour'],
+    ['ja_JP', undefined, '生成結果'],
+    ['ja_JP', '', 'スタイル：なし'],
+    ['ja_JP', 'anime', 'スタイル：アニメ'],
+    ['ar_AE', 'isometric', 'النمط: رسم متجهي'],
+  ])('in %s, style %j → %s', async (locale, style, title) => {
+    await Localer.readFile({ locale, map: Localer.localeMap });
     expect(photoTitle(style)).toBe(title);
   });
 });

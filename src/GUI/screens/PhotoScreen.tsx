@@ -7,13 +7,13 @@ import { FireAnalytics } from '../../Fire/FireAnalytics';
 import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
 import { RateBox } from '../../Utils/RateBox';
+import { STYLES } from '../../Utils/styles';
 import { whenCreationStored } from '../../Utils/storedCreations';
 import { Utils } from '../../Utils/Utils';
 import { BackArrow } from '../../platform/BackArrow';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { storingStatus, type StoringState } from '../../Utils/storingStatus';
-import { STYLES } from '../../Utils/styles';
 import { STORING_TEXT } from './CreationListScreen';
 import {
   popScreen,
@@ -35,15 +35,13 @@ export function getResultsShown(): number {
   return resultsShown;
 }
 
-/**
- * The title: "Result" without a style, "style: None" for the empty key, else "style: " and the
- * style's name as the style list shows it (an unknown key as it is).
- */
+/** The title: "Result" without a style, else "style: " and the style's name ("None" for none). */
 export function photoTitle(style: string | undefined): string {
-  if (style === undefined) return 'Result';
-  if (style === '') return 'style: None';
+  if (style === undefined) return Localer.str('RESULT');
+  // A key this version does not know (a newer app stored it) shows as it is.
   const entry = STYLES.find((s) => s.key === style);
-  return 'style: ' + (entry ? Localer.str(entry.labelKey) : style);
+  const name = style === '' ? Localer.str('NONE') : entry ? Localer.str(entry.labelKey) : style;
+  return Localer.format('PHOTO_STYLE', { style: name });
 }
 
 const STORING_ICON: Record<StoringState, string> = {
@@ -93,7 +91,7 @@ export async function sharePicture(p: PhotoScreenParams): Promise<void> {
         log.debug('Share failed: ' + String(e)),
       );
     } else {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     }
     FireAnalytics.log('photo_share');
   } catch (e) {
@@ -105,7 +103,7 @@ export async function savePicture(p: PhotoScreenParams): Promise<void> {
   try {
     const bytes = await pictureBytes(p);
     if (!bytes) {
-      showSnackBar('Error');
+      showSnackBar(Localer.str('Error'));
     } else {
       await Utils.SaveImageToGallery(bytes, p.prompt);
       showSnackBar(Utils.savedNotice());
@@ -128,7 +126,7 @@ export async function copyLink(creationId: string | undefined): Promise<void> {
     showSnackBar(Localer.str('LINK_COPIED'));
   } catch (e) {
     log.debug('Copy link failed: ' + String(e));
-    showSnackBar('Error');
+    showSnackBar(Localer.str('Error'));
   }
 }
 
@@ -160,7 +158,7 @@ export function PhotoScreen({ route, navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <BackArrow onPress={popScreen} />
+        <BackArrow label={Localer.str('BACK')} onPress={popScreen} />
       </Appbar.Header>
       {load.kind === 'loading' ? (
         <Loader />
@@ -214,7 +212,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <BackArrow onPress={() => void leaveByBackArrow()} />
+        <BackArrow label={Localer.str('BACK')} onPress={() => void leaveByBackArrow()} />
         <Appbar.Content
           title={
             <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
@@ -243,7 +241,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
               icon="content-copy"
               iconColor="#fff"
               style={styles.target}
-              accessibilityLabel="Copy"
+              accessibilityLabel={Localer.str('COPY_PROMPT')}
               onPress={() => {
                 Utils.copyToClipboard(params.prompt ?? '', null).catch((e: unknown) =>
                   log.debug('Copy failed: ' + String(e)),
@@ -259,7 +257,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             icon="download"
             iconColor="#000"
             style={styles.target}
-            accessibilityLabel="Download"
+            accessibilityLabel={Localer.str('DOWNLOAD')}
             onPress={() => void savePicture(params)}
           />
           <IconButton
@@ -267,7 +265,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             icon="share-variant"
             iconColor="#000"
             style={styles.target}
-            accessibilityLabel="Share"
+            accessibilityLabel={Localer.str('SHARE')}
             onPress={share}
           />
         </View>

@@ -5,6 +5,13 @@ import type { BackArrowProps } from './index';
 const TARGET = { width: 44, height: 44 };
 
 /** The platform's own back arrow (a chevron on iOS). */
-export function BackArrow({ onPress }: BackArrowProps) {
-  return <Appbar.BackAction testID="photo-back" onPress={onPress} style={TARGET} />;
+export function BackArrow({ label, onPress }: BackArrowProps) {
+  return (
+    <Appbar.BackAction
+      testID="photo-back"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={TARGET}
+    />
+  );
 }

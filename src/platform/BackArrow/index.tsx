@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
 export interface BackArrowProps {
+  /** What a screen reader calls it, in the user's language. */
+  label: string;
   onPress: () => void;
 }
 

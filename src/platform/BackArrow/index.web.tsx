@@ -5,12 +5,12 @@ import type { BackArrowProps } from './index';
 const TARGET = { width: 44, height: 44 };
 
 /** The toolkit's own back arrow draws its icon as an unnamed image on the web: this one is named. */
-export function BackArrow({ onPress }: BackArrowProps) {
+export function BackArrow({ label, onPress }: BackArrowProps) {
   return (
     <Appbar.Action
       testID="photo-back"
       icon="arrow-left"
-      accessibilityLabel="Back"
+      accessibilityLabel={label}
       onPress={onPress}
       style={TARGET}
     />

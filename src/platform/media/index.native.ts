@@ -12,7 +12,7 @@ export { copyToClipboard, downloadImageBytes };
 
 export const canShareFiles: Contract.MediaOps['canShareFiles'] = () => true;
 
-export const savedNotice: Contract.MediaOps['savedNotice'] = () => 'Saved to phone.';
+export const savedNotice: Contract.MediaOps['savedNotice'] = () => 'SAVED_TO_PHONE';
 
 export const shareImage: Contract.MediaOps['shareImage'] = async (bytes) => {
   const file = documentFile('temp.png');
