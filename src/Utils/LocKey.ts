@@ -49,7 +49,6 @@ export const LOC_KEYS = [
   'OK',
   'YES',
   'NO',
-  'CANCEL',
   'RESULT',
   'PHOTO_STYLE',
   'NONE',
