@@ -38,7 +38,7 @@ const runQueries = async () => (await requests()).runQuery;
 const ids = (records: { id?: string }[]) => records.map((r) => r.id);
 
 describe('the private document', () => {
-  // Runs first: the cloud creates the document three seconds after the user appears.
+  // Runs first: the cloud creates the document 3 s after the user appears (e2e/jestCloudSetup.js).
   it('writeBasicInfo before the document exists logs the failure and changes nothing', async () => {
     const mine = async () => (await documents('usersPrivate')).find((d) => d.id === uid);
     expect(await mine()).toBeUndefined();
