@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
 import Animated, {
   Easing,
   interpolate,
@@ -11,13 +11,45 @@ import Animated, {
 } from 'react-native-reanimated';
 import { Loader } from './Loader';
 import { LocText } from './LocText';
+import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
 
-const BOX_WIDTH = 220;
+const BOX_WIDTH = 240;
+/** Past this the note says the work goes on. */
+export const STILL_WORKING_AFTER_S = 5;
+/** Past this the wait can be ended. */
+export const CANCEL_AFTER_S = 10;
 
-/** Covers the app while a picture is made: a dimming layer that takes every touch, a pulsing note, the loader. */
-export function GenerationOverlay() {
+/** Whole seconds as m:ss. */
+export function waitedText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Seconds since the overlay came, ticking once a second. */
+function useSecondsWaited(): number {
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    const start = Date.now();
+    const t = setInterval(() => setSeconds(Math.floor((Date.now() - start) / 1000)), 1000);
+    return () => clearInterval(t);
+  }, []);
+  return seconds;
+}
+
+export interface GenerationOverlayProps {
+  /** Ends the wait; offered once it has lasted CANCEL_AFTER_S. */
+  onCancel?: () => void;
+}
+
+/**
+ * Covers the app while a picture is made: a dimming layer that takes every touch, a pulsing note
+ * with the time waited, the loader, and after a while a way out. Drawn in the modal layer, over
+ * snack bars; dialogs opened later come over it.
+ */
+export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
   const dark = Utils.isDarkTheme(useTheme());
+  const seconds = useSecondsWaited();
   const pulse = useSharedValue(0);
   // The scrim goes up with the press; the animation player starts a frame later, so that the
   // requests of the creation leave first.
@@ -36,50 +68,95 @@ export function GenerationOverlay() {
     );
   }, [pulse]);
 
+  // Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable.
   const boxStyle = useAnimatedStyle(() => ({
-    opacity: pulse.value,
     transform: [{ scale: interpolate(pulse.value, [0, 1], [1, 0.95]) }],
+  }));
+  const fillStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(pulse.value, [0, 1], [0.7, 1]),
   }));
   const shimmerStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: interpolate(pulse.value, [0, 1], [-BOX_WIDTH, BOX_WIDTH]) }],
   }));
 
+  const ink = dark ? '#FFFFFF' : '#111827';
   return (
-    <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
-      <View style={styles.scrim} onStartShouldSetResponder={() => true} />
-      {/* An alert: screen readers announce it as it appears. */}
-      <Animated.View
-        pointerEvents="none"
-        role="alert"
-        accessibilityLiveRegion="assertive"
-        style={[styles.box, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }, boxStyle]}
-      >
-        <Animated.View style={[styles.shimmer, shimmerStyle]} />
-        <LocText
-          k="CREATING_ART"
-          textAlign="center"
-          style={{ color: dark ? '#FFFFFF' : '#111827', fontSize: 16 }}
-        />
-      </Animated.View>
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        {showLoader ? <Loader /> : null}
+    <Portal>
+      <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
+        <View style={styles.scrim} onStartShouldSetResponder={() => true} />
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {showLoader ? <Loader /> : null}
+        </View>
+        <View style={styles.bottom} pointerEvents="box-none">
+          {/* An alert: screen readers announce it as it appears. */}
+          <Animated.View
+            pointerEvents="none"
+            role="alert"
+            accessibilityLiveRegion="assertive"
+            style={[styles.box, boxStyle]}
+          >
+            <Animated.View
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: dark ? '#4B5563' : '#F3F4F6' },
+                fillStyle,
+              ]}
+            />
+            <Animated.View style={[styles.shimmer, shimmerStyle]} />
+            <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
+            <Text
+              testID="overlay-waited"
+              style={[styles.waited, { color: ink }]}
+              accessibilityLiveRegion="none"
+            >
+              {waitedText(seconds)}
+            </Text>
+            {seconds >= STILL_WORKING_AFTER_S ? (
+              <LocText
+                testID="overlay-still-working"
+                k="STILL_WORKING"
+                textAlign="center"
+                style={{ color: ink, fontSize: 14 }}
+              />
+            ) : null}
+          </Animated.View>
+          {onCancel && seconds >= CANCEL_AFTER_S ? (
+            <Button
+              testID="overlay-cancel"
+              mode="contained-tonal"
+              onPress={onCancel}
+              style={styles.cancel}
+              contentStyle={styles.cancelContent}
+            >
+              {Localer.str('CANCEL')}
+            </Button>
+          ) : null}
+        </View>
       </View>
-    </View>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
-  box: {
+  bottom: {
     position: 'absolute',
+    left: 0,
+    right: 0,
     bottom: 72,
-    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 16,
+  },
+  box: {
     width: BOX_WIDTH,
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderRadius: 14,
     overflow: 'hidden',
   },
+  waited: { textAlign: 'center', fontSize: 14, marginTop: 4, fontVariant: ['tabular-nums'] },
+  cancel: { minWidth: 140 },
+  cancelContent: { minHeight: 48 },
   shimmer: {
     ...StyleSheet.absoluteFill,
     width: BOX_WIDTH / 3,

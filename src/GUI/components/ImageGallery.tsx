@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainSpinner,
   type LayoutChangeEvent,
@@ -6,11 +6,13 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
@@ -19,6 +21,7 @@ import { captionFor } from '../../lib/caption';
 import { Localer } from '../../Utils/Localer';
 import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 
 export interface ImageGalleryProps {
   /** The records in display order; each should carry a `url`. */
@@ -28,31 +31,78 @@ export interface ImageGalleryProps {
   onLoadMore?: () => void;
   /** Adds a progress cell after the last record. */
   hasMore: boolean;
+  /** The last request for more failed: the progress cell offers Retry instead of spinning. */
+  moreFailed?: boolean;
+  /** Where the grid starts scrolled to, and where it is told the user scrolls. */
+  initialOffset?: number;
+  onOffsetChange?: (offset: number) => void;
+  /** Pull-to-refresh, where the platform has it. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** A note over tile i (a creation still being stored). */
+  badgeFor?: (index: number) => string | undefined;
+}
+
+/** True when the grid does not fill its view yet and another page may come. */
+export function wantsMore(contentHeight: number, viewHeight: number, hasMore: boolean): boolean {
+  return hasMore && viewHeight > 0 && contentHeight > 0 && contentHeight <= viewHeight + 1;
 }
 
 const GAP = 25;
 const COLUMNS = 2;
 
 /** Two-column grid of creation tiles, all laid out at once in one vertical scroll area. */
-export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGalleryProps) {
+export function ImageGallery({
+  items,
+  onItemTap,
+  onLoadMore,
+  hasMore,
+  moreFailed = false,
+  initialOffset = 0,
+  onOffsetChange,
+  refreshing,
+  onRefresh,
+  badgeFor,
+}: ImageGalleryProps) {
   const window = useWindowDimensions();
   const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
-  const contentHeight = useRef(0);
-  const viewHeight = useRef(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const offset = useRef(initialOffset);
+  const restored = useRef(initialOffset <= 0);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    viewHeight.current = e.nativeEvent.layout.height;
+    setViewHeight(e.nativeEvent.layout.height);
     setWidth(e.nativeEvent.layout.width);
   }, []);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
-    contentHeight.current = h;
+    setContentHeight(h);
   }, []);
+
+  // A grid that does not fill its view gets no scroll to its end: ask for the next page now.
+  const more = wantsMore(contentHeight, viewHeight, hasMore) && !moreFailed;
+  useEffect(() => {
+    if (more) onLoadMore?.();
+  }, [more, contentHeight, onLoadMore]);
+
+  // Back where the user left it, once the rows are laid out.
+  useEffect(() => {
+    if (restored.current || contentHeight <= 0 || viewHeight <= 0) return;
+    restored.current = true;
+    scroller.current?.scrollTo({ y: offset.current, animated: false });
+  }, [contentHeight, viewHeight]);
   // Built with each render, so a screen that rebuilds with a new callback is heard.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const content = contentSize.height || contentHeight.current;
-    const view = layoutMeasurement.height || viewHeight.current;
+    // A hidden page reports nothing useful: its view has no height.
+    if (layoutMeasurement.height > 0 || viewHeight === 0) {
+      offset.current = contentOffset.y;
+      onOffsetChange?.(contentOffset.y);
+    }
+    const content = contentSize.height || contentHeight;
+    const view = layoutMeasurement.height || viewHeight;
     const maxOffset = Math.max(0, content - view);
     // Rounded: the platforms report fractional offsets that never equal a fractional maximum.
     if (Math.round(contentOffset.y) === Math.round(maxOffset)) onLoadMore?.();
@@ -67,16 +117,22 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
     cells.push(
       i === items.length ? (
         <View key="progress" testID="gallery-progress" style={[style, styles.centred]}>
-          <ActivityIndicator />
+          {moreFailed ? (
+            <Button
+              testID="gallery-more-retry"
+              mode="outlined"
+              contentStyle={{ minHeight: 44 }}
+              onPress={() => onLoadMore?.()}
+            >
+              {Localer.str('RETRY')}
+            </Button>
+          ) : (
+            <ActivityIndicator />
+          )}
         </View>
       ) : (
         <View key={i} style={style}>
-          <Tile
-            index={i}
-            record={items[i]}
-            bandWidth={window.width / 2}
-            onPress={() => onItemTap(i)}
-          />
+          <Tile index={i} record={items[i]} badge={badgeFor?.(i)} onPress={() => onItemTap(i)} />
         </View>
       ),
     );
@@ -92,6 +148,7 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
 
   return (
     <ScrollView
+      ref={scroller}
       testID="gallery"
       style={styles.fill}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
@@ -99,6 +156,11 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      refreshControl={
+        onRefresh ? (
+          <PullToRefresh refreshing={refreshing ?? false} onRefresh={onRefresh} />
+        ) : undefined
+      }
     >
       {rows}
     </ScrollView>
@@ -108,13 +170,13 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
 interface TileProps {
   index: number;
   record: CreationData;
-  bandWidth: number;
+  badge?: string;
   onPress: () => void;
 }
 
 type LoadState = { kind: 'loading'; fraction?: number } | { kind: 'done' } | { kind: 'failed' };
 
-function Tile({ index, record, bandWidth, onPress }: TileProps) {
+function Tile({ index, record, badge, onPress }: TileProps) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
   const url = record.url;
@@ -129,7 +191,7 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
       <Pressable
         testID={`gallery-tile-${index}`}
         role="button"
-        aria-label={name}
+        aria-label={badge ? `${name}, ${badge}` : name}
         onPress={onPress}
         style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
       >
@@ -165,7 +227,12 @@ function Tile({ index, record, bandWidth, onPress }: TileProps) {
       </Pressable>
       {/* Laid over the button, not in it: its cut prompt is no part of the tile's name. */}
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none" aria-hidden>
-        <View style={[styles.band, { width: bandWidth }]}>
+        {badge ? (
+          <View testID={`gallery-badge-${index}`} style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+        <View style={styles.band}>
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
           </Text>
@@ -205,11 +272,29 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, borderWidth: 2, borderRadius: 30, overflow: 'hidden' },
   clip: { flex: 1, borderRadius: 25, overflow: 'hidden' },
+  // Full tile width, its text kept clear of the rounded corners; black at 60 % keeps white text
+  // at 4.5:1 or better over the lightest picture.
   band: {
     position: 'absolute',
     left: 0,
+    right: 0,
     bottom: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  caption: { color: '#fff' },
+  // The caption's leading spaces are part of it; the web would collapse them.
+  caption: { color: '#fff', whiteSpace: 'pre' } as TextStyle,
+  badge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
 });
