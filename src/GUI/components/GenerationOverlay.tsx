@@ -88,13 +88,7 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
           {showLoader ? <Loader /> : null}
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
-          {/* An alert: screen readers announce it as it appears. */}
-          <Animated.View
-            pointerEvents="none"
-            role="alert"
-            accessibilityLiveRegion="assertive"
-            style={[styles.box, boxStyle]}
-          >
+          <Animated.View pointerEvents="none" style={[styles.box, boxStyle]}>
             <Animated.View
               style={[
                 StyleSheet.absoluteFill,
@@ -103,7 +97,10 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
               ]}
             />
             <Animated.View style={[styles.shimmer, shimmerStyle]} />
-            <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
+            {/* An alert: screen readers announce it as it appears; the ticking time is not in it. */}
+            <View role="alert" accessibilityLiveRegion="assertive">
+              <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
+            </View>
             <Text
               testID="overlay-waited"
               style={[styles.waited, { color: ink }]}
