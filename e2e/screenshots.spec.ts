@@ -94,7 +94,8 @@ test('every screen', async ({ app, page }) => {
   await page.getByTestId('photo-back').click();
   await page
     .getByTestId('alert-button-No')
-    .click()
+    // Only where a store asks for a rating; elsewhere it never comes, so it is not waited for long.
+    .click({ timeout: 2_000 })
     .catch(() => undefined);
 
   await page.getByTestId('tab-1').click();
