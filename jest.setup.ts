@@ -35,3 +35,9 @@ jest.mock('react-native-reanimated', () =>
 if (!('__fbBatchedBridgeConfig' in globalThis)) {
   Object.assign(globalThis, { __fbBatchedBridgeConfig: undefined });
 }
+
+// NetInfo needs its native module; the package ships a mock for Jest.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are synchronous
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,11 +1,13 @@
-// Time from pressing Create to the square picture painted on the photo screen, against the time
-// the two services take (translation + generation, as the browser's Resource Timing sees them).
-// "Painted" is the Element Timing render time of the photo screen's <img> (the frame that first
-// shows the decoded picture); the first animation frame after the second one following the
-// decode is printed beside it as a cross-check.
+// Time from pressing Create to the square picture painted on the photo screen, against the
+// minimal page of bench/pages/minimal.html, served by the same cloud and pressed alternately in
+// the same run: the same two requests, then text → JSON → base64 → one decode → paint.
+// "Painted" is the Element Timing render time of the picture (the frame that first shows it);
+// for the app the first animation frame after the second one following the decode is printed
+// beside it as a cross-check. Measured with the app's default style and with a fast style.
 // Run: node scripts/build-web.mjs && npx tsx bench/create.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import { chromium, type Page } from 'playwright-core';
+import { webDirWithReferences } from './webDir';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startLocalCloud } = require('../e2e/localCloud') as {
   startLocalCloud: (
@@ -15,6 +17,7 @@ const { startLocalCloud } = require('../e2e/localCloud') as {
 
 const RUNS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const FAST_STYLE = process.env.BENCH_FAST_STYLE ?? 'line-art';
 
 interface Run {
   total: number;
@@ -82,6 +85,36 @@ const INSTRUMENT = `
   }).observe(document.body, { childList: true, subtree: true, attributes: true });
 `;
 
+const MINIMAL_INSTRUMENT = `
+  window.__bench = {};
+  document.getElementById('create').addEventListener('click', (e) => {
+    window.__bench = { pressed: e.timeStamp };
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'bench-photo' && window.__bench.rendered === undefined) {
+        window.__bench.rendered = e.renderTime || e.loadTime;
+      }
+    }
+  }).observe({ type: 'element' });
+`;
+
+/** One press on the minimal page: ms from the press to the picture's paint. */
+async function minimalRun(page: Page, prompt: string, style: string): Promise<number> {
+  await page.evaluate(
+    ([prompt, style]) => {
+      (window as unknown as { job: object }).job = { prompt, style, width: 1024, height: 1024 };
+      window.__bench = {};
+    },
+    [prompt, style] as const,
+  );
+  await page.click('#create');
+  await page.waitForFunction(() => window.__bench?.rendered !== undefined, null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => (window.__bench?.rendered ?? NaN) - (window.__bench?.pressed ?? NaN));
+}
+
 async function oneRun(page: Page, prompt: string): Promise<Run> {
   await page.evaluate(() => performance.clearResourceTimings());
   await page.getByTestId('prompt-input').fill(prompt);
@@ -140,9 +173,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
 async function main() {
-  const cloud = await startLocalCloud(
-    process.env.BENCH_WEB_DIR ? { MIREVO_WEB_DIR: process.env.BENCH_WEB_DIR } : {},
-  );
+  const web = webDirWithReferences();
+  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -150,42 +182,70 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     page.on('pageerror', (e) => console.error('page error: ' + String(e)));
+    let sentStyle = '';
+    page.on('request', (r) => {
+      if (r.url().endsWith('/genImage'))
+        sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
+    });
     await page.goto(cloud.url + '/');
     await page.getByTestId('create-button').waitFor({ timeout: 60_000 });
     await page.evaluate(INSTRUMENT);
-    // One unmeasured run warms the bundle's lazy paths and the cloud's renderer.
+    const minimal = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await minimal.goto(cloud.url + '/__bench/minimal.html');
+    await minimal.evaluate('window.signIn()');
+    await minimal.evaluate(MINIMAL_INSTRUMENT);
+    // One unmeasured run of each warms the bundle's lazy paths and the cloud's renderer.
     await oneRun(page, 'a warm-up picture of a teapot');
-    const runs: Run[] = [];
-    console.log('run   press→paint   (frames)   translate     genImage   services   ratio');
-    for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(page, `a lighthouse number ${i + 1} on a cliff at dusk`);
-      runs.push(r);
-      const services = r.translate + r.genImage;
+    const defaultStyle = sentStyle;
+    await minimalRun(minimal, 'a warm-up picture of a teapot', defaultStyle);
+
+    const ratios: Record<string, number> = {};
+    for (const [label, style] of [
+      [`default style (${defaultStyle || 'none'})`, defaultStyle],
+      [`fast style (${FAST_STYLE})`, FAST_STYLE],
+    ] as const) {
+      if (style !== defaultStyle) await page.getByTestId(`style-tile-${style}`).click();
+      const runs: Run[] = [];
+      const floors: number[] = [];
+      console.log(`\n${label}`);
+      console.log('run   press→paint   (frames)   minimal page   ratio   services');
+      for (let i = 0; i < RUNS; i++) {
+        const prompt = `a lighthouse number ${i + 1} on a cliff at dusk`;
+        // Alternate which goes first so a change in the machine's load hits both alike.
+        const floorFirst = i % 2 === 1;
+        const floor0 = floorFirst ? await minimalRun(minimal, prompt, style) : undefined;
+        const r = await oneRun(page, prompt);
+        const floor = floor0 ?? (await minimalRun(minimal, prompt, style));
+        if (sentStyle !== style)
+          throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
+        runs.push(r);
+        floors.push(floor);
+        console.log(
+          `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
+            ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms`,
+        );
+      }
+      console.log('median time after the press, by stage:');
+      for (const stage of Object.keys(runs[0].stages)) {
+        console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
+      }
+      ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
       console.log(
-        `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(r.translate)} ms` +
-          ` ${ms(r.genImage)} ms` +
-          ` ${ms(services)} ms   ${(r.total / services).toFixed(3)}`,
+        `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
+          `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
       );
     }
-    console.log('\nmedian time after the press, by stage:');
-    for (const stage of Object.keys(runs[0].stages)) {
-      console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
-    }
-    const total = median(runs.map((r) => r.total));
-    const frames = median(runs.map((r) => r.frames));
-    const services = median(runs.map((r) => r.translate + r.genImage));
     console.log(
-      `median: press→paint ${total.toFixed(1)} ms, services ${services.toFixed(1)} ms, ` +
-        `overhead ${(total - services).toFixed(1)} ms, ratio ${(total / services).toFixed(3)} ` +
-        `(target < 1.10), 1024 x 1024, ${RUNS} runs`,
-    );
-    console.log(
-      `  by the second frame after the decode: ${frames.toFixed(1)} ms, ratio ` +
-        `${(frames / services).toFixed(3)}`,
+      `press→paint ÷ the minimal page (target ≤ 1.05): ` +
+        Object.entries(ratios)
+          .map(([k, v]) => `${k} ${v.toFixed(3)}`)
+          .join(', ') +
+        `, 1024 x 1024, ${RUNS} runs each`,
     );
   } finally {
     await browser.close();
     await cloud.stop();
+    web.remove();
   }
 }
 

@@ -1,10 +1,10 @@
-// The storing pipeline on the web: how soon genAndStoreImage hands the picture back after the
-// service has answered (as a ratio to one decode of the same picture; target under 1.2), and how
-// long the page's main thread is blocked while the picture is stored in the background
-// (long tasks in Chromium; target: none over 50 ms).
-// The decode it is compared with is the browser's own, not the app's: the faster of
-// createImageBitmap and an <img> decode of the same bytes, so the app cannot look better by
-// decoding slowly.
+// The storing pipeline in the real flow on the web: Create is pressed in the app, and the clock
+// starts when the generation service's answer has arrived (its Resource Timing responseEnd) and
+// stops when genAndStoreImage hands the picture back, so parsing the answer, base64 and every
+// decode count. It is compared with one decode of the same full-size bytes by the fastest decoder
+// the browser has (ImageDecoder, createImageBitmap, <img>.decode(), each the median of three),
+// measured in the same page right after. Also printed: the main thread's long tasks from the
+// answer until the creation is stored (target: none over 50 ms).
 // Run: node scripts/build-web.mjs && npx tsx bench/pipeline.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import { chromium, type Page } from 'playwright-core';
@@ -15,129 +15,112 @@ const { startLocalCloud } = require('../e2e/localCloud') as {
   ) => Promise<{ url: string; stop: () => Promise<void> }>;
 };
 
-const RUNS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
+const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const SIZES: [number, number][] = [
-  [1344, 768],
-  [1024, 1024],
-  [768, 1344],
+/** The ratio buttons, in order: square, landscape, portrait. */
+const SIZES: [number, string][] = [
+  [0, '1024x1024'],
+  [1, '1344x768'],
+  [2, '768x1344'],
 ];
 
 interface Run {
-  width: number;
-  height: number;
+  size: string;
   handBackMs: number;
   decodeMs: number;
-  storeMs: number;
+  decoder: string;
   longTasks: number[];
 }
 
-type Hooks = {
-  FireAuth: { new (out: () => void, signedIn: () => void): object; userUID?: string };
-  ImageAI: {
-    generateImage(...a: unknown[]): Promise<{ status: number; bytes?: Uint8Array }>;
-    genAndStoreImage(p: string, t: number, s: string, w: number, h: number): Promise<unknown>;
-    isStoring(): boolean;
-    pendingKeys(): Promise<string[]>;
+// Plain text: the TypeScript runner wraps functions in helpers that the page does not have.
+const INSTRUMENT = `
+  window.__pipe = { tasks: [] };
+  new PerformanceObserver((l) => window.__pipe.tasks.push(...l.getEntries().map((e) => [e.startTime, e.duration])))
+    .observe({ type: 'longtask' });
+  const ai = window.__mirevo.ImageAI;
+  const real = ai.genAndStoreImage.bind(ai);
+  ai.genAndStoreImage = async (...args) => {
+    const res = await real(...args);
+    window.__pipe.handedBack = performance.now();
+    window.__pipe.bytes = res.bytes;
+    return res;
   };
-};
+`;
 
-async function oneRun(page: Page, i: number, width: number, height: number): Promise<Run> {
-  return page.evaluate(
-    async ([i, width, height]) => {
-      const { ImageAI } = (window as unknown as { __mirevo: Hooks }).__mirevo;
-      // The cloud's test controls are served from the page's own origin.
-      const records = async () =>
-        ((await (await fetch('/__test/documents?collection=creations')).json()) as unknown[])
-          .length;
-      const before = await records();
-      const longTasks: PerformanceEntry[] = [];
-      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
-      observer.observe({ type: 'longtask' });
-
-      const original = ImageAI.generateImage;
-      let answered = 0;
-      ImageAI.generateImage = async (...args: unknown[]) => {
-        const res = await original.apply(ImageAI, args);
-        answered = performance.now();
-        return res;
-      };
-      try {
-        await ImageAI.genAndStoreImage(
-          `A harbour at night, run ${i}`,
-          Date.now(),
-          'cinematic',
-          width,
-          height,
-        );
-      } finally {
-        ImageAI.generateImage = original;
-      }
-      const handedBack = performance.now();
-      // Stored: its record is there and nothing is under way or kept.
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 20));
-        if (ImageAI.isStoring() || (await records()) === before) continue;
-        if ((await ImageAI.pendingKeys()).length === 0) break;
-      }
-      const stored = performance.now();
-      await new Promise((r) => setTimeout(r, 100));
-      observer.disconnect();
-
-      // One decode of the same picture, met as the pipeline meets it: right after the answer,
-      // by the browser alone (the faster of its two decoders, each the median of three).
-      const decoders: ((bytes: Uint8Array) => Promise<unknown>)[] = [
-        async (bytes) =>
-          (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))).close(),
-        async (bytes) => {
-          const url = URL.createObjectURL(
-            new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
-          );
-          const img = new Image();
-          img.src = url;
-          try {
-            await img.decode();
-          } finally {
-            URL.revokeObjectURL(url);
-          }
-        },
-      ];
-      const perDecoder: number[] = [];
-      for (const decode of decoders) {
-        const times: number[] = [];
-        for (let k = 0; k < 3; k++) {
-          const res = await ImageAI.generateImage(
-            `A harbour at night, run ${i}`,
-            height,
-            'cinematic',
-            width,
-          );
-          if (!res.bytes) throw new Error('The service answered no picture');
-          const t = performance.now();
-          await decode(res.bytes);
-          times.push(performance.now() - t);
-        }
-        perDecoder.push(times.sort((a, b) => a - b)[1]);
-      }
-      return {
-        width,
-        height,
-        handBackMs: handedBack - answered,
-        decodeMs: Math.min(...perDecoder),
-        storeMs: stored - handedBack,
-        longTasks: longTasks
-          .filter((e) => e.startTime + e.duration >= answered && e.startTime <= stored)
-          .map((e) => e.duration),
-      };
+const MEASURE = `(async () => {
+  const p = window.__pipe;
+  const gen = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/genImage'));
+  const answered = gen[gen.length - 1].responseEnd;
+  const bytes = p.bytes;
+  const decoders = {
+    ImageDecoder: typeof ImageDecoder === 'undefined' ? undefined : async () => {
+      const d = new ImageDecoder({ data: bytes, type: 'image/png' });
+      (await d.decode()).image.close();
+      d.close();
     },
-    [i, width, height] as const,
+    createImageBitmap: async () => (await createImageBitmap(new Blob([bytes]))).close(),
+    'img.decode': async () => {
+      const url = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+      const img = new Image();
+      img.src = url;
+      try { await img.decode(); } finally { URL.revokeObjectURL(url); }
+    },
+  };
+  let best = Infinity, name = '';
+  for (const [k, fn] of Object.entries(decoders)) {
+    if (!fn) continue;
+    const times = [];
+    for (let i = 0; i < 3; i++) { const t = performance.now(); await fn(); times.push(performance.now() - t); }
+    times.sort((a, b) => a - b);
+    if (times[1] < best) { best = times[1]; name = k; }
+  }
+  return {
+    handBackMs: p.handedBack - answered,
+    decodeMs: best,
+    decoder: name,
+    longTasks: p.tasks.filter(([s, d]) => s + d >= answered).map(([, d]) => d),
+  };
+})()`;
+
+async function records(page: Page): Promise<number> {
+  return page.evaluate(
+    async () =>
+      ((await (await fetch('/__test/documents?collection=creations')).json()) as unknown[]).length,
   );
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+async function oneRun(page: Page, i: number, ratio: number, size: string): Promise<Run> {
+  const before = await records(page);
+  await page.evaluate('window.__pipe.tasks = []; window.__pipe.handedBack = undefined');
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.getByTestId('prompt-input').fill(`A harbour at night, run ${i}`);
+  await page.getByTestId(`ratio-${ratio}`).click();
+  await page.getByTestId('create-button').click();
+  await page.waitForFunction('window.__pipe.handedBack !== undefined', null, { timeout: 120_000 });
+  // Stored: its record is there and nothing is under way.
+  await page.waitForFunction(
+    async (n) =>
+      ((await (await fetch('/__test/documents?collection=creations')).json()) as unknown[]).length >
+      n,
+    before,
+    { timeout: 60_000, polling: 50 },
+  );
+  const run = (await page.evaluate(MEASURE)) as Omit<Run, 'size'>;
+  await page.getByTestId('photo-back').click();
+  const create = page.getByTestId('create-button');
+  const dialog = page.getByTestId('alert-dialog');
+  await create.waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  for (let k = 0; k < 50 && (await dialog.count()) > 0; k++) {
+    const no = page.getByTestId('alert-button-No');
+    await ((await no.count()) > 0 ? no : page.getByTestId('alert-button-OK')).click();
+    await page.waitForTimeout(300);
+  }
+  await create.waitFor();
+  return { size, ...run };
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const cloud = await startLocalCloud({
@@ -149,48 +132,35 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names with a helper that the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page.on('pageerror', (e) => console.error('page error: ' + String(e)));
     await page.goto(cloud.url + '/?mirevo-test-hooks=1');
-    await page.waitForFunction(() => (window as unknown as { __mirevo?: Hooks }).__mirevo);
-    // The main navigation signs in; wait for its user.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const { FireAuth } = (window as unknown as { __mirevo: Hooks }).__mirevo;
-          new FireAuth(
-            () => undefined,
-            () => resolve(),
-          );
-        }),
-    );
-    // Let the app finish its own start (onboarding, the Create tab) so only storing is measured.
-    await page.waitForTimeout(5000);
-    await oneRun(page, -1, 1024, 1024); // warm-up
+    await page.getByTestId('create-button').waitFor({ timeout: 60_000 });
+    await page.waitForFunction('window.__mirevo !== undefined');
+    await page.evaluate(INSTRUMENT);
+    await oneRun(page, -1, 0, 'warm-up');
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      for (const [w, h] of SIZES) runs.push(await oneRun(page, i, w, h));
+      for (const [ratio, size] of SIZES) runs.push(await oneRun(page, i, ratio, size));
     }
-    console.log('size        hand-back ms  one decode ms  ratio  storing ms  long tasks (ms)');
+    console.log('size        hand-back ms  one decode ms (by)          ratio  long tasks (ms)');
     for (const r of runs) {
       console.log(
-        `${`${r.width}x${r.height}`.padEnd(11)} ${r.handBackMs.toFixed(1).padStart(12)} ${r.decodeMs
-          .toFixed(1)
-          .padStart(14)} ${(r.handBackMs / r.decodeMs).toFixed(2).padStart(6)} ${r.storeMs
-          .toFixed(0)
-          .padStart(11)}  ${r.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`,
+        `${r.size.padEnd(11)} ${r.handBackMs.toFixed(1).padStart(12)} ${r.decodeMs.toFixed(1).padStart(14)} ` +
+          `(${r.decoder})`.padEnd(20) +
+          ` ${(r.handBackMs / r.decodeMs).toFixed(2).padStart(6)}  ` +
+          (r.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'),
       );
     }
-    const ratios = runs.map((r) => r.handBackMs / r.decodeMs);
+    const worst = Math.max(0, ...runs.flatMap((r) => r.longTasks));
     console.log(
-      `\nhand-back / one decode, median of ${runs.length}: ${median(ratios).toFixed(2)} (target < 1.2)`,
+      `longest main-thread task from the answer until stored: ` +
+        `${worst === 0 ? 'none over 50 ms' : worst.toFixed(0) + ' ms'} (target: none over 50 ms)`,
     );
-    const landscape = runs.filter((r) => r.width === 1344);
-    const worst = Math.max(0, ...landscape.flatMap((r) => r.longTasks));
     console.log(
-      `longest main-thread block while storing 1344x768, over ${landscape.length} runs: ` +
-        `${worst === 0 ? 'no long task (none over 50 ms)' : worst.toFixed(0) + ' ms'} (target: none over 50 ms)`,
+      `answer → hand-back ÷ one decode by the fastest decoder, median of ${runs.length} full-size ` +
+        `pictures in the real flow: ${median(runs.map((r) => r.handBackMs / r.decodeMs)).toFixed(2)}` +
+        ` (${median(runs.map((r) => r.handBackMs)).toFixed(1)} ms vs ${median(runs.map((r) => r.decodeMs)).toFixed(1)} ms)`,
     );
   } finally {
     await browser.close();

@@ -35,6 +35,37 @@ async function captions(page: Page) {
   return page.locator('[data-testid^="gallery-caption-"]').allTextContents();
 }
 
+/**
+ * Every caption of the grid, newest first, read by scrolling it from the top: the grid mounts
+ * only the rows near the screen.
+ */
+async function allCaptions(page: Page): Promise<string[]> {
+  const grid = page.getByTestId('gallery');
+  const seen = new Map<number, string>();
+  await grid.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  for (let step = 0; step < 100; step++) {
+    await page.waitForTimeout(50);
+    const mounted = await page
+      .locator('[data-testid^="gallery-caption-"]')
+      .evaluateAll((els) =>
+        els.map(
+          (e) => [Number(e.getAttribute('data-testid')!.slice(16)), e.textContent ?? ''] as const,
+        ),
+      );
+    for (const [i, text] of mounted) seen.set(i, text);
+    const atEnd = await grid.evaluate((el) => {
+      const end = el.scrollHeight - el.clientHeight;
+      if (el.scrollTop >= end - 1) return true;
+      el.scrollTop = Math.min(end, el.scrollTop + el.clientHeight / 2);
+      return false;
+    });
+    if (atEnd) break;
+  }
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
+
 async function scrollToEnd(page: Page) {
   // react-native-web gives the scroll element React Native's scrollTo: set the offset directly.
   await page.getByTestId('gallery').evaluate((el) => {
@@ -82,8 +113,9 @@ test('History shown again keeps what it had paged in', async ({ app, page }) => 
     });
     await scrollToEnd(page);
   }
-  await expect(tiles(page)).toHaveCount(20);
-  expect(await captions(page)).toEqual(newestFirst(20));
+  await expect(page.getByTestId('gallery-caption-19')).toBeAttached();
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
+  expect(await allCaptions(page)).toEqual(newestFirst(20));
 
   await page.getByTestId('tab-1').click();
   await page.getByTestId('tab-0').click();

@@ -70,7 +70,7 @@ const ALERTS = {
     'Prompt invalid',
     'The format you entered is not allowed, please try to rewrite another one.',
   ],
-  limit: ['Notice', 'Daily limit reached. Please try again tomorrow.'],
+  limit: ['Notice', /Daily limit reached\. You can create again from .*\d:\d\d/],
   error: [
     'Error',
     'Sorry, there was an error while trying to create your image. Please try again.',
@@ -78,7 +78,11 @@ const ALERTS = {
 };
 
 /** Create with a prompt and wait for the one-button alert, then for the overlay to go. */
-async function createExpectingAlert(page: Page, prompt: string, [title, message]: string[]) {
+async function createExpectingAlert(
+  page: Page,
+  prompt: string,
+  [title, message]: readonly (string | RegExp)[],
+) {
   await page.getByTestId('prompt-input').fill(prompt);
   await page.getByTestId('create-button').click();
   const dialog = page.getByTestId('alert-dialog');
@@ -111,25 +115,37 @@ test('a blocked prompt shows "Prompt invalid"', async ({ app, cloud }) => {
     ]);
 });
 
-test('the daily limit shows "Notice"', async ({ app, cloud }) => {
+test('the daily limit shows "Notice" with the reset time', async ({ app, cloud }) => {
   await cloud.config({ dailyLimit: 0 });
   await openCreate(app);
+  await expect(app.page.getByTestId('allowance')).toHaveText('0 of 0 left today');
   await createExpectingAlert(app.page, 'a quiet harbour', ALERTS.limit);
   await expect.poll(async () => (await generationEvents(cloud)).at(-1)).toBe('gen_daily_limit');
+});
+
+test('a server error shows "Error" and takes the overlay away', async ({ app, cloud }) => {
+  await openCreate(app);
+  await cloud.fault({ service: 'genImage', action: 'status', status: 500, body: 'boom' });
+  await createExpectingAlert(app.page, 'ein Leuchtturm im Nebel', ALERTS.error);
+  await expect.poll(async () => (await cloud.eventNames()).at(-1)).toBe('gen_error');
 });
 
 for (const [name, fault] of [
   // Chromium silently sends a request again when its connection breaks (a GET up to six times):
   // break every attempt.
   ['a broken connection', { service: 'genImage', action: 'fail', times: 10 }],
-  ['a server error', { service: 'genImage', action: 'status', status: 500, body: 'boom' }],
   ['a failed translation', { service: 'translate', action: 'fail', times: 10 }],
 ] as const) {
-  test(`${name} shows "Error" and takes the overlay away`, async ({ app, cloud }) => {
+  test(`${name} says the connection failed and keeps the prompt`, async ({ app, cloud }) => {
+    const { page } = app;
     await openCreate(app);
     await cloud.fault(fault);
-    await createExpectingAlert(app.page, 'ein Leuchtturm im Nebel', ALERTS.error);
-    await expect.poll(async () => (await cloud.eventNames()).at(-1)).toBe('gen_error');
+    await page.getByTestId('prompt-input').fill('ein Leuchtturm im Nebel');
+    await page.getByTestId('create-button').click();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await expect(page.getByTestId('generation-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('prompt-input')).toHaveValue('ein Leuchtturm im Nebel');
+    await expect.poll(async () => (await cloud.eventNames()).at(-1)).toBe('gen_offline');
   });
 }
 
@@ -168,10 +184,13 @@ test('the third showcase tile opens its picture', async ({ app, cloud }) => {
   const tile = page.getByTestId('gallery-tile-2');
   await tile.scrollIntoViewIfNeeded();
   const tileSrc = await tile.locator('img').first().getAttribute('src');
-  await tile.click();
-  const shown = page.getByTestId('photo-image').locator('img').first();
-  await expect(shown).toHaveAttribute('src', tileSrc!);
   const showcases = await cloud.documents('showcase');
+  // The tile shows the thumbnail; the photo screen the full picture of the same example.
+  const example = showcases.find((s) => s.thumbUrl === tileSrc);
+  expect(example).toBeDefined();
+  await tile.click();
+  const shown = page.getByTestId('photo-image').locator('img').last();
+  await expect(shown).toHaveAttribute('src', String(example?.url));
   const shownPrompt = (await page.getByTestId('photo-prompt').textContent()) ?? '';
   expect(showcases.filter((s) => shownPrompt.includes(String(s.prompt)))).toHaveLength(1);
   await expect.poll(() => cloud.eventNames()).toContain('showcase_click_2');

@@ -79,7 +79,15 @@ async function expectStoredOnce(cloud: Cloud, uid: string, timeStamp: number, st
       width: 1344,
       height: 768,
     },
+    {
+      path: `creations/${uid}/${timeStamp}_thumb.jpg`,
+      contentType: 'image/jpeg',
+      size: expect.any(Number),
+      width: 384,
+      height: 219,
+    },
   ]);
+  expect(objects[1].size).toBeLessThanOrEqual(40_000);
   const [record] = await cloud.documents('creations');
   expect(record).toMatchObject({
     prompt: 'A lighthouse at dusk',
@@ -89,6 +97,7 @@ async function expectStoredOnce(cloud: Cloud, uid: string, timeStamp: number, st
     height: 768,
   });
   expect(record.url).toContain(encodeURIComponent(objects[0].path));
+  expect(record.thumbUrl).toContain(encodeURIComponent(objects[1].path));
   const picture = await fetch(record.url as string, { signal: AbortSignal.timeout(10_000) });
   expect([...new Uint8Array(await picture.arrayBuffer()).subarray(1, 4)]).toEqual([
     0x50, 0x4e, 0x47,
@@ -160,7 +169,7 @@ for (const [what, fault, kept] of [
     // Asking again stores nothing twice.
     expect(await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
     expect(await cloud.documents('creations')).toHaveLength(1);
-    expect(await creationObjects(cloud)).toHaveLength(1);
+    expect(await creationObjects(cloud)).toHaveLength(2);
   });
 }
 
@@ -254,7 +263,8 @@ test('a retry after a record write that landed late reuses the uploaded picture,
   await new Promise((r) => setTimeout(r, 3_500));
   await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
   await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
-  expect((await cloud.requests()).upload).toBe(1);
+  // The picture and its thumbnail, each uploaded once.
+  expect((await cloud.requests()).upload).toBe(2);
 });
 
 test('a kept creation is stored by one tab at a time', async ({ app, cloud, context }) => {
@@ -270,7 +280,8 @@ test('a kept creation is stored by one tab at a time', async ({ app, cloud, cont
     .toEqual([`${uid}_${timeStamp}`]);
   expect(await other.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations())).toBe(0);
   await expectStoredOnce(cloud, uid, timeStamp, 'cinematic');
-  expect((await cloud.requests()).upload).toBe(1);
+  // The picture and its thumbnail, each uploaded once.
+  expect((await cloud.requests()).upload).toBe(2);
 });
 // A creation the user deletes from its fresh photo screen, at any stage of its storing, is
 // never stored afterwards and leaves nothing in the cloud.

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,5 +56,31 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (status !== 0) process.exit(status);
+  precompress(path.join(root, 'dist'));
   fs.writeFileSync(stamp, new Date().toISOString());
+}
+
+const COMPRESSIBLE = /\.(html|m?js|css|json|svg|ttf|otf|wasm|txt|webmanifest|ico)$/;
+
+/** Brotli and gzip copies beside every text-like file, so the cloud never compresses per request. */
+export function precompress(dir) {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, e.name);
+    if (e.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(e.name)) continue;
+    const data = fs.readFileSync(file);
+    if (data.length < 512) continue;
+    const br = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = zlib.gzipSync(data, { level: 9 });
+    if (br.length < data.length) fs.writeFileSync(file + '.br', br);
+    if (gz.length < data.length) fs.writeFileSync(file + '.gz', gz);
+  }
 }

@@ -44,6 +44,7 @@ export const settings = {
     /** A slow generation can take a minute; past two the service is considered gone. */
     genImageMs: num(process.env.EXPO_PUBLIC_GEN_IMAGE_TIMEOUT_MS, 120_000),
     translateMs: num(process.env.EXPO_PUBLIC_TRANSLATE_TIMEOUT_MS, 15_000),
+    allowanceMs: num(process.env.EXPO_PUBLIC_ALLOWANCE_TIMEOUT_MS, 15_000),
     downloadMs: num(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 30_000),
     storageOperationMs: num(process.env.EXPO_PUBLIC_STORAGE_OP_TIMEOUT_MS, 30_000),
     storageUploadMs: num(process.env.EXPO_PUBLIC_STORAGE_UPLOAD_TIMEOUT_MS, 120_000),

@@ -11,6 +11,8 @@ import { formatTimestamp, nowMicros } from './values.ts';
 export interface Runtime {
   dailyLimit: number;
   privateDocDelayMs: number;
+  /** The generation service's time when set (ISO 8601), for tests of the daily count. */
+  clock: string | null;
 }
 
 export class Cloud {
@@ -30,6 +32,7 @@ export class Cloud {
     this.runtime = {
       dailyLimit: settings.dailyLimit,
       privateDocDelayMs: settings.privateDocDelayMs,
+      clock: null,
     };
   }
 

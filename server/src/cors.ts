@@ -3,9 +3,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Cloud } from './cloud.ts';
 import { googleError } from './errors.ts';
+import { ALLOWANCE_HEADERS } from '../../firebase/functions/src/core/index.ts';
 
-const EXPOSED =
-  'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, ETag, Last-Modified, Content-Length, Content-Type';
+const EXPOSED = [
+  'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, ETag, Last-Modified, Content-Length, Content-Type',
+  ...Object.values(ALLOWANCE_HEADERS),
+].join(', ');
 const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];

@@ -1,4 +1,5 @@
-// Structured queries: normalisation, an index-backed plan for the owner/createdAt shapes, and a general evaluator.
+// Structured queries: their wire schema and types, normalisation, an index-backed plan for the owner/createdAt shapes, and a general evaluator.
+import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from './errors.ts';
 import type { Store, StoredDoc } from './storage.ts';
 import {
@@ -16,22 +17,159 @@ import {
   type Value,
 } from './values.ts';
 
-export interface RawQuery {
-  select?: { fields?: { fieldPath: string }[] };
-  from: { collectionId: string; allDescendants?: boolean }[];
-  where?: RawFilter;
-  orderBy?: { field: { fieldPath: string }; direction?: string }[];
-  startAt?: { values?: unknown[]; before?: boolean };
-  endAt?: { values?: unknown[]; before?: boolean };
-  offset?: number;
-  limit?: number | { value: number };
+const fieldRef = {
+  type: 'object',
+  required: ['fieldPath'],
+  properties: { fieldPath: { type: 'string', minLength: 1, maxLength: 1500 } },
+  additionalProperties: false,
+} as const;
+
+const fieldFilterSchema = {
+  type: 'object',
+  required: ['field', 'op', 'value'],
+  properties: {
+    field: fieldRef,
+    op: {
+      enum: [
+        'LESS_THAN',
+        'LESS_THAN_OR_EQUAL',
+        'GREATER_THAN',
+        'GREATER_THAN_OR_EQUAL',
+        'EQUAL',
+        'NOT_EQUAL',
+        'ARRAY_CONTAINS',
+        'IN',
+        'ARRAY_CONTAINS_ANY',
+        'NOT_IN',
+      ],
+    },
+    value: { $ref: 'firestoreValue#' },
+  },
+  additionalProperties: false,
+} as const;
+
+const unaryFilterSchema = {
+  type: 'object',
+  required: ['op', 'field'],
+  properties: {
+    op: { enum: ['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL'] },
+    field: fieldRef,
+  },
+  additionalProperties: false,
+} as const;
+
+export const filterSchema = {
+  $id: 'firestoreFilter',
+  type: 'object',
+  minProperties: 1,
+  maxProperties: 1,
+  properties: {
+    compositeFilter: {
+      type: 'object',
+      required: ['op', 'filters'],
+      properties: {
+        op: { enum: ['AND', 'OR'] },
+        filters: { type: 'array', minItems: 1, maxItems: 100, items: { $ref: 'firestoreFilter#' } },
+      },
+      additionalProperties: false,
+    },
+    fieldFilter: fieldFilterSchema,
+    unaryFilter: unaryFilterSchema,
+  },
+  additionalProperties: false,
+} as const;
+
+const cursorSchema = {
+  type: 'object',
+  properties: {
+    values: { type: 'array', maxItems: 100, items: { $ref: 'firestoreValue#' } },
+    before: { type: 'boolean' },
+  },
+  additionalProperties: false,
+} as const;
+
+export const structuredQuerySchema = {
+  type: 'object',
+  required: ['from'],
+  properties: {
+    select: {
+      type: 'object',
+      properties: { fields: { type: 'array', items: fieldRef } },
+      additionalProperties: false,
+    },
+    from: {
+      type: 'array',
+      minItems: 1,
+      items: {
+        type: 'object',
+        required: ['collectionId'],
+        properties: {
+          collectionId: { type: 'string', minLength: 1, maxLength: 1500 },
+          allDescendants: { type: 'boolean' },
+        },
+        additionalProperties: false,
+      },
+    },
+    where: { $ref: 'firestoreFilter#' },
+    orderBy: {
+      type: 'array',
+      maxItems: 64,
+      items: {
+        type: 'object',
+        required: ['field'],
+        properties: {
+          field: fieldRef,
+          direction: { enum: ['ASCENDING', 'DESCENDING', 'DIRECTION_UNSPECIFIED'] },
+        },
+        additionalProperties: false,
+      },
+    },
+    startAt: cursorSchema,
+    endAt: cursorSchema,
+    offset: { type: 'integer', minimum: 0 },
+    limit: {
+      oneOf: [
+        { type: 'integer', minimum: 0, maximum: 2147483647 },
+        {
+          type: 'object',
+          required: ['value'],
+          properties: { value: { type: 'integer', minimum: 0 } },
+          additionalProperties: false,
+        },
+      ],
+    },
+    findNearest: { not: {} },
+  },
+  additionalProperties: false,
+} as const;
+
+/**
+ * Route types for schemas that refer to themselves by id, which json-schema-to-ts cannot unfold:
+ * a filter is typed by RawFilter, a value stays unknown until normalizeValue checks it.
+ */
+export interface WireSchemaOptions {
+  references: [{ $id: 'firestoreValue' }, { $id: 'firestoreFilter' }];
+  deserialize: [
+    { pattern: { $ref: 'firestoreValue#' }; output: unknown },
+    { pattern: { $ref: 'firestoreFilter#' }; output: RawFilter },
+  ];
 }
 
+/** The one hand-written wire type: the filter's recursive frame. */
 export interface RawFilter {
-  compositeFilter?: { op: string; filters: RawFilter[] };
-  fieldFilter?: { field: { fieldPath: string }; op: string; value: unknown };
-  unaryFilter?: { op: string; field: { fieldPath: string } };
+  compositeFilter?: { op: 'AND' | 'OR'; filters: RawFilter[] };
+  fieldFilter?: FromSchema<typeof fieldFilterSchema, WireSchemaOptions>;
+  unaryFilter?: FromSchema<typeof unaryFilterSchema>;
 }
+
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+
+// The schema read one level deep, its inner filters typed as RawFilter, is RawFilter itself; so
+// the two agree at every depth, and a change to either side fails the type check.
+true satisfies Same<FromSchema<typeof filterSchema, WireSchemaOptions>, RawFilter>;
+
+export type RawQuery = FromSchema<typeof structuredQuerySchema, WireSchemaOptions>;
 
 type Filter =
   | { kind: 'composite'; and: boolean; filters: Filter[] }
@@ -222,12 +360,14 @@ function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | unde
   if (first.path !== 'createdAt' || second.path !== NAME || first.desc !== second.desc)
     return undefined;
   let owner: string | undefined;
+  let listed: boolean | undefined;
   if (q.where) {
     let f: Filter = q.where;
     if (f.kind === 'composite' && f.and && f.filters.length === 1) f = f.filters[0];
-    if (f.kind !== 'field' || f.path !== 'owner' || f.op !== 'EQUAL' || !('stringValue' in f.value))
-      return undefined;
-    owner = f.value.stringValue;
+    if (f.kind !== 'field' || f.op !== 'EQUAL') return undefined;
+    if (f.path === 'owner' && 'stringValue' in f.value) owner = f.value.stringValue;
+    else if (f.path === 'listed' && 'booleanValue' in f.value) listed = f.value.booleanValue;
+    else return undefined;
   }
   let cursor: { createdUs: number; id?: string; inclusive: boolean } | undefined;
   if (q.startAt) {
@@ -251,6 +391,7 @@ function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | unde
   return store.queryIndexed({
     collection: q.collection,
     owner,
+    listed,
     descending: first.desc,
     cursor,
     limit: q.limit,

@@ -27,6 +27,8 @@ export interface WriteContext {
   nowMs: number;
   /** Base addresses (scheme://host[:port]) this cloud is reached at. */
   ownBases: readonly string[];
+  /** Other documents as the rules' get() sees them (a report looks up its creation). */
+  lookup?: Lookup;
 }
 
 type CreationCheck = (v: Value, uid: string, ctx: WriteContext) => boolean;
@@ -68,9 +70,29 @@ export function isOwnPictureUrl(
 const PICTURE_HOSTS =
   /^(https:\/\/firebasestorage\.googleapis\.com|http:\/\/(localhost|127\.0\.0\.1)(:[0-9]{1,5})?)$/;
 
+/** Why a creation may be reported; the app offers these. */
+export const REPORT_REASONS = ['sexual', 'violent', 'hateful', 'spam', 'other'] as const;
+
+const REPORT_FIELDS: Record<string, (v: Value) => boolean> = {
+  creation: (v) => 'stringValue' in v && /^[A-Za-z0-9]{1,64}$/.test(v.stringValue),
+  reporter: (v) => 'stringValue' in v,
+  reason: (v) =>
+    'stringValue' in v && (REPORT_REASONS as readonly string[]).includes(v.stringValue),
+  createdAt: (v) => 'timestampValue' in v,
+};
+
+/** Another document as the rules' get() sees it. */
+export type Lookup = (collection: string, id: string) => Fields | undefined;
+
 // The prompt as the user typed it, beside the English one that was sent.
-const OPTIONAL_CREATION_FIELDS = new Map<string, (v: Value) => boolean>([
+const OPTIONAL_CREATION_FIELDS = new Map<string, CreationCheck>([
   ['sourcePrompt', (v) => isString(v, 2000)],
+  // Records written before thumbnails existed have none; like the picture, one of the user's own objects.
+  [
+    'thumbUrl',
+    (v, uid, ctx) =>
+      'stringValue' in v && isString(v, 2048) && isOwnPictureUrl(v.stringValue, uid, ctx.ownBases),
+  ],
 ]);
 
 /** Length in characters (code points), as the rules language counts them. */
@@ -105,6 +127,9 @@ export function canGet(auth: Auth, collection: string, id: string): boolean {
     case 'creations':
     case 'showcase':
       return true;
+    case 'reports':
+      // A report's id ends in its reporter's uid: each reads only their own.
+      return auth !== null && id.endsWith(`_${auth.uid}`) && /^[A-Za-z0-9]+_/.test(id);
     default:
       return false;
   }
@@ -121,8 +146,23 @@ export function canList(_auth: Auth, collection: string): boolean {
 export function mayWriteAt(auth: Auth, collection: string, id: string, op: WriteOp): boolean {
   if (auth === null) return false;
   if (collection === 'usersPrivate') return op === 'update' && auth.uid === id;
+  if (collection === 'reports') return op === 'create';
   if (collection === 'creations') return op === 'create' || op === 'delete';
   return false;
+}
+
+/** One report per user and creation, never of one's own creation. */
+function canReport(auth: { uid: string }, id: string, after: Fields, lookup: Lookup): boolean {
+  const keys = Object.keys(after);
+  if (keys.length !== Object.keys(REPORT_FIELDS).length) return false;
+  if (!keys.every((k) => REPORT_FIELDS[k]?.(after[k]))) return false;
+  const creation = (after.creation as { stringValue: string }).stringValue;
+  if ((after.reporter as { stringValue: string }).stringValue !== auth.uid) return false;
+  if (id !== `${creation}_${auth.uid}`) return false;
+  const target = lookup('creations', creation);
+  if (!target) return false;
+  const owner = target.owner;
+  return !(owner && 'stringValue' in owner && owner.stringValue === auth.uid);
 }
 
 export function canWrite(
@@ -135,6 +175,12 @@ export function canWrite(
   ctx: WriteContext = { nowMs: Date.now(), ownBases: [] },
 ): boolean {
   if (!mayWriteAt(auth, collection, id, op)) return false;
+  if (collection === 'reports')
+    return (
+      auth !== null &&
+      after !== undefined &&
+      canReport(auth, id, after, ctx.lookup ?? (() => undefined))
+    );
   if (collection === 'usersPrivate') {
     if (!before || !after) return false;
     return affectedKeys(before, after).every((k) => {
@@ -159,7 +205,7 @@ export function canWrite(
     const required = CREATION_FIELDS.get(k);
     if (required !== undefined) return required(v, auth!.uid, ctx);
     const optional = OPTIONAL_CREATION_FIELDS.get(k);
-    return optional !== undefined && optional(v);
+    return optional !== undefined && optional(v, auth!.uid, ctx);
   });
 }
 

@@ -1,4 +1,5 @@
 // The showcase examples and bulk creations for tests and benchmarks.
+import sharp from 'sharp';
 import type { Cloud } from './cloud.ts';
 import { HttpError } from './errors.ts';
 import { downloadUrl, saveObject } from './plugins/objects.ts';
@@ -40,11 +41,24 @@ function showcaseObjectName(i: number): string {
   return `showcase/${String(i + 1).padStart(2, '0')}.png`;
 }
 
+function showcaseThumbName(i: number): string {
+  return `showcase/${String(i + 1).padStart(2, '0')}_thumb.jpg`;
+}
+
+/** A thumbnail as the app makes them: JPEG, at most 384 px on the long side. */
+export function thumbnail(png: Buffer): Promise<Buffer> {
+  return sharp(png)
+    .resize(384, 384, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 72 })
+    .toBuffer();
+}
+
 export async function seedShowcase(cloud: Cloud): Promise<void> {
   const { store, settings } = cloud;
   const pictures = await Promise.all(
     SHOWCASE.map((s) => picture(s.prompt, s.style, SHOWCASE_SIZE)),
   );
+  const thumbs = await Promise.all(pictures.map(thumbnail));
   const base = cloud.publicBase;
   store.transaction(() => {
     SHOWCASE.forEach((s, i) => {
@@ -55,6 +69,13 @@ export async function seedShowcase(cloud: Cloud): Promise<void> {
         'image/png',
         pictures[i],
       );
+      const thumb = saveObject(
+        cloud,
+        settings.bucket,
+        showcaseThumbName(i),
+        'image/jpeg',
+        thumbs[i],
+      );
       const now = nowMicros();
       store.putDoc({
         collection: 'showcase',
@@ -63,6 +84,7 @@ export async function seedShowcase(cloud: Cloud): Promise<void> {
           prompt: { stringValue: s.prompt },
           style: { stringValue: s.style },
           url: { stringValue: downloadUrl(base, object) },
+          thumbUrl: { stringValue: downloadUrl(base, thumb) },
         },
         createUs: now,
         updateUs: now,
@@ -80,9 +102,11 @@ export async function ensureShowcase(cloud: Cloud): Promise<void> {
   if (base === cloud.publicBase) return;
   store.transaction(() => {
     for (const doc of store.listCollection('showcase')) {
-      const url = doc.fields.url;
-      if (!url || !('stringValue' in url) || !url.stringValue.startsWith(base)) continue;
-      doc.fields.url = { stringValue: cloud.publicBase + url.stringValue.slice(base.length) };
+      for (const key of ['url', 'thumbUrl']) {
+        const url = doc.fields[key];
+        if (!url || !('stringValue' in url) || !url.stringValue.startsWith(base)) continue;
+        doc.fields[key] = { stringValue: cloud.publicBase + url.stringValue.slice(base.length) };
+      }
       store.putDoc(doc);
     }
     store.setMeta('showcaseBase', cloud.publicBase);
@@ -98,6 +122,8 @@ export interface SeedRow {
   width: number;
   height: number;
   picture?: boolean;
+  /** Records a thumbnail beside the picture, as the app does now; older records have none. */
+  thumb?: boolean;
 }
 
 export async function seedCreations(
@@ -116,8 +142,13 @@ export async function seedCreations(
   });
   const shared = store.getObject(settings.bucket, showcaseObjectName(0));
   const sharedUrl = shared ? downloadUrl(base, shared) : `${base}/missing.png`;
+  const sharedThumb = store.getObject(settings.bucket, showcaseThumbName(0));
+  const sharedThumbUrl = sharedThumb ? downloadUrl(base, sharedThumb) : `${base}/missing.jpg`;
   const pictures = await Promise.all(
     rows.map((r) => (r.picture ? picture(r.prompt, r.style ?? '', 256) : undefined)),
+  );
+  const thumbs = await Promise.all(
+    rows.map((r, i) => (r.thumb && pictures[i] ? thumbnail(pictures[i]) : undefined)),
   );
   const ids: string[] = [];
   const urls: string[] = [];
@@ -125,10 +156,20 @@ export async function seedCreations(
   store.transaction(() => {
     rows.forEach((r, i) => {
       let url = sharedUrl;
+      let thumbUrl = r.thumb ? sharedThumbUrl : undefined;
       const png = pictures[i];
       if (png) {
-        const name = `creations/${r.owner}/${Math.floor(times[i] / 1000)}.jpg`;
-        url = downloadUrl(base, saveObject(cloud, settings.bucket, name, 'image/png', png));
+        const name = `creations/${r.owner}/${Math.floor(times[i] / 1000)}`;
+        url = downloadUrl(
+          base,
+          saveObject(cloud, settings.bucket, `${name}.jpg`, 'image/png', png),
+        );
+        const jpeg = thumbs[i];
+        if (jpeg)
+          thumbUrl = downloadUrl(
+            base,
+            saveObject(cloud, settings.bucket, `${name}_thumb.jpg`, 'image/jpeg', jpeg),
+          );
       }
       const fields: Fields = {
         createdAt: { timestampValue: formatTimestamp(times[i]) },
@@ -136,9 +177,11 @@ export async function seedCreations(
         ...(r.sourcePrompt === undefined ? {} : { sourcePrompt: { stringValue: r.sourcePrompt } }),
         ...(r.style === null || r.style === undefined ? {} : { style: { stringValue: r.style } }),
         url: { stringValue: url },
+        ...(thumbUrl ? { thumbUrl: { stringValue: thumbUrl } } : {}),
         owner: { stringValue: r.owner },
         width: { integerValue: String(r.width) },
         height: { integerValue: String(r.height) },
+        listed: { booleanValue: true },
       };
       const id = newDocId();
       store.putDoc({ collection: 'creations', id, fields, createUs: now, updateUs: now });

@@ -40,6 +40,8 @@ export interface StoredEvent {
 export interface IndexedQuery {
   collection: string;
   owner?: string;
+  /** Only documents whose boolean `listed` is this (the Public feed). */
+  listed?: boolean;
   descending: boolean;
   /** Start position on (createdAt, id); id absent = after/at every document with that time. */
   cursor?: { createdUs: number; id?: string; inclusive: boolean };
@@ -185,6 +187,7 @@ export class Store {
       getCount: db.prepare<[string, string], { n: number }>(
         'SELECT n FROM gen_counts WHERE uid = ? AND day = ?',
       ),
+      giveBack: db.prepare('UPDATE gen_counts SET n = n - 1 WHERE uid = ? AND day = ? AND n > 0'),
       bumpCount: db.prepare(
         'INSERT INTO gen_counts (uid, day, n) VALUES (?, ?, 1) ON CONFLICT(uid, day) DO UPDATE SET n = n + 1',
       ),
@@ -267,6 +270,17 @@ export class Store {
     return this.stmts.listCollection.all(collection).map(toDoc);
   }
 
+  /** Reports of a creation: one per reporter, since a report's id is `<creation>_<reporter>`. */
+  countReports(creationId: string): number {
+    return (
+      this.db
+        .prepare<[string], { n: number }>(
+          `SELECT COUNT(*) AS n FROM documents WHERE collection = 'reports' AND json_extract(fields, '$.creation.stringValue') = ?`,
+        )
+        .get(creationId)?.n ?? 0
+    );
+  }
+
   /** The documents after `afterId` in id order, at most `limit` of them. */
   listCollectionPage(collection: string, afterId: string, limit: number): StoredDoc[] {
     return this.stmts.listPage.all(collection, afterId, limit).map(toDoc);
@@ -289,6 +303,11 @@ export class Store {
       where.push('owner = ?');
       params.push(q.owner);
     }
+    if (q.listed !== undefined) {
+      // Walks the createdAt index in order; unlisted creations are few.
+      where.push(`json_type(fields, '$.listed.booleanValue') = ?`);
+      params.push(q.listed ? 'true' : 'false');
+    }
     const cmp = q.descending ? '<' : '>';
     if (q.cursor) {
       const { createdUs, id, inclusive } = q.cursor;
@@ -307,10 +326,21 @@ export class Store {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
-    return this.db
-      .prepare<(string | number)[], DocRow>(sql)
+    return this.prepared(sql)
       .all(...params)
       .map(toDoc);
+  }
+
+  // Queries come in a handful of shapes; each is prepared once.
+  private readonly statements = new Map<string, Database.Statement<(string | number)[], DocRow>>();
+
+  private prepared(sql: string): Database.Statement<(string | number)[], DocRow> {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<(string | number)[], DocRow>(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
   }
 
   // Objects
@@ -436,11 +466,13 @@ export class Store {
     });
   }
 
+  usedGenerations(uid: string, day: string): number {
+    return this.stmts.getCount.get(uid, day)?.n ?? 0;
+  }
+
   /** Undoes one counted request: a picture that was never delivered costs nothing. */
   giveBackGeneration(uid: string, day: string): void {
-    this.db
-      .prepare('UPDATE gen_counts SET n = n - 1 WHERE uid = ? AND day = ? AND n > 0')
-      .run(uid, day);
+    this.stmts.giveBack.run(uid, day);
   }
 
   /** Removes everything but the signing key. */

@@ -21,7 +21,12 @@ export interface VerifiedToken {
   expSec: number;
 }
 
+/** Tokens already verified, kept until they expire; bounded so a flood of tokens cannot grow it. */
+const VERIFIED_CACHE_MAX = 10_000;
+
 export class TokenService {
+  private readonly verified = new Map<string, VerifiedToken>();
+
   private constructor(
     private readonly privateKey: CryptoKey,
     private readonly publicKey: CryptoKey,
@@ -75,6 +80,21 @@ export class TokenService {
   async verifyIdToken(token: string): Promise<VerifiedToken> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096)
       throw new InvalidToken('Malformed token');
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expSec > Date.now() / 1000) return known;
+      this.verified.delete(token);
+    }
+    const result = await this.verifyUncached(token);
+    if (this.verified.size >= VERIFIED_CACHE_MAX) {
+      // Drop the oldest entry (Map keeps insertion order).
+      this.verified.delete(this.verified.keys().next().value!);
+    }
+    this.verified.set(token, result);
+    return result;
+  }
+
+  private async verifyUncached(token: string): Promise<VerifiedToken> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: ['ES256'],

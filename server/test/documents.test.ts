@@ -180,6 +180,19 @@ describe('documents through the Firestore Lite SDK', () => {
     }
   });
 
+  it('accepts a creation with a thumbnail beside its picture, and one without', async () => {
+    const withThumb = await addDoc(
+      collection(alice.db, 'creations'),
+      creation(alice.uid, Date.now(), { thumbUrl: pictureUrl(alice.uid, '1_thumb.jpg') }),
+    );
+    assert.equal((await getDoc(withThumb)).data()!.thumbUrl, pictureUrl(alice.uid, '1_thumb.jpg'));
+    const without = await addDoc(
+      collection(alice.db, 'creations'),
+      creation(alice.uid, Date.now()),
+    );
+    assert.equal((await getDoc(without)).data()!.thumbUrl, undefined);
+  });
+
   it('refuses addDoc over an existing document and a write to a missing one', async () => {
     const ref = doc(alice.db, 'creations', 'fixedIdForConflict00');
     await setDoc(ref, creation(alice.uid, Date.now()));
@@ -279,6 +292,19 @@ describe('documents through the Firestore Lite SDK', () => {
       [
         'a creation with an eighth field',
         () => addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { extra: 1 })),
+      ],
+      [
+        'a thumbnail address that is not text',
+        () =>
+          addDoc(collection(alice.db, 'creations'), creation(alice.uid, now(), { thumbUrl: 7 })),
+      ],
+      [
+        "a thumbnail that is someone else's picture",
+        () =>
+          addDoc(
+            collection(alice.db, 'creations'),
+            creation(alice.uid, now(), { thumbUrl: pictureUrl(bob.uid, '1_thumb.jpg') }),
+          ),
       ],
       [
         'a creation without its style',

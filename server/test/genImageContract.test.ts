@@ -1,32 +1,16 @@
 // The generation contract shared with the deployable function, here against the local cloud over HTTP.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CASES, runCase, type Host } from '../../firebase/functions/test/contract.ts';
+import {
+  ALLOWANCE_CASES,
+  CASES,
+  runCase,
+  type Host,
+} from '../../firebase/functions/test/contract.ts';
 import { startFakeProvider } from '../../firebase/functions/test/fakeProviders.mjs';
-import { api, signedInClient, startTestServer, type TestServer } from './helpers.ts';
+import { hostFor, startTestServer, type TestServer } from './helpers.ts';
 
 const LIMIT = 1000;
-
-async function hostFor(server: TestServer): Promise<Host> {
-  const client = await signedInClient(server);
-  const token = await client.auth.currentUser!.getIdToken();
-  await client.close();
-  return {
-    uid: client.uid,
-    token,
-    async post(body, contentType = 'application/x-www-form-urlencoded; charset=utf-8') {
-      const res = await fetch(`${server.url}genImage`, {
-        method: 'POST',
-        headers: { 'content-type': contentType },
-        body,
-        signal: AbortSignal.timeout(20_000),
-      });
-      return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
-    },
-    setDailyLimit: async (n) =>
-      void (await api(server, 'POST', '/__test/config', { dailyLimit: n })),
-  };
-}
 
 describe('genImage on the local cloud: the shared contract', () => {
   let server: TestServer;
@@ -37,6 +21,7 @@ describe('genImage on the local cloud: the shared contract', () => {
   });
   after(() => server.cleanup());
   for (const c of CASES) it(c.name, () => runCase(host, c, LIMIT));
+  for (const c of ALLOWANCE_CASES) it(c.name, () => c.run(host, LIMIT));
 });
 
 describe('genImage on the local cloud with a provider that fails', () => {

@@ -7,6 +7,7 @@ import { connectAuthEmulator, getAuth, signInAnonymously, type Auth } from 'fire
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { startServer, type RunningServer, type ServerOptions } from '../src/index.ts';
+import type { Host } from '../../firebase/functions/test/contract.ts';
 
 export const PROJECT = 'demo-mirevo';
 export const BUCKET = 'demo-mirevo.appspot.com';
@@ -136,3 +137,42 @@ export function firestoreUrl(server: { url: string }, rpc: string): string {
 
 // The benchmark lives outside server/ and must use this package's copy of the SDK, not another one.
 export * as lite from 'firebase/firestore/lite';
+
+/** A signed-in user's view of genImage, as the shared contract table drives it. */
+export async function toReply(res: Response) {
+  const text = await res.text();
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    text,
+    header: (n: string) => res.headers.get(n),
+  };
+}
+
+export async function hostFor(server: TestServer): Promise<Host> {
+  const client = await signedInClient(server);
+  const token = await client.auth.currentUser!.getIdToken();
+  await client.close();
+  return {
+    uid: client.uid,
+    token,
+    async post(body, contentType = 'application/x-www-form-urlencoded; charset=utf-8') {
+      const res = await fetch(`${server.url}genImage`, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body,
+        signal: AbortSignal.timeout(20_000),
+      });
+      return toReply(res);
+    },
+    setDailyLimit: async (n) =>
+      void (await api(server, 'POST', '/__test/config', { dailyLimit: n })),
+    async read(authorization) {
+      const res = await fetch(`${server.url}genImage`, {
+        headers: authorization ? { authorization } : {},
+        signal: AbortSignal.timeout(20_000),
+      });
+      return toReply(res);
+    },
+  };
+}

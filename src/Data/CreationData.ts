@@ -7,7 +7,11 @@ export interface CreationData {
   sourcePrompt?: string;
   style?: string;
   url?: string;
+  /** A small JPEG of the picture for tiles; older records have none. */
+  thumbUrl?: string;
   owner?: string;
   width?: number;
   height?: number;
+  /** Taken out of the Public feed after reports (shown to its owner in History). */
+  hidden?: boolean;
 }

@@ -79,7 +79,7 @@ describe('the private document', () => {
 });
 
 describe('creation records', () => {
-  it('writes the seven fields, createdAt as device time', async () => {
+  it('writes the seven fields, createdAt as device time; the cloud lists it in Public', async () => {
     const id = FireDB.newCreationId();
     const record = {
       prompt: 'A fox',
@@ -92,7 +92,7 @@ describe('creation records', () => {
     };
     await FireDB.writeCreation(record, id);
     const doc = (await documents('creations')).find((d) => d.id === id)!;
-    expect(doc).toEqual({ id, createdAt: expect.any(String), ...record });
+    expect(doc).toEqual({ id, createdAt: expect.any(String), ...record, listed: true });
     expect(Object.keys(doc)).toEqual([
       'id',
       'createdAt',
@@ -102,6 +102,7 @@ describe('creation records', () => {
       'owner',
       'width',
       'height',
+      'listed',
     ]);
     expect(Math.abs(Date.parse(doc.createdAt as string) - Date.now())).toBeLessThan(60_000);
     expect(await FireDB.creationExists(id)).toBe(true);
@@ -310,7 +311,7 @@ describe('Public and showcase lists', () => {
     const stored = await documents('showcase');
     expect(ids(list).sort()).toEqual(stored.map((d) => d.id as string).sort());
     for (const r of list) {
-      expect(Object.keys(r).sort()).toEqual(['id', 'prompt', 'style', 'url']);
+      expect(Object.keys(r).sort()).toEqual(['id', 'prompt', 'style', 'thumbUrl', 'url']);
     }
   });
 

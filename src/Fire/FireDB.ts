@@ -67,13 +67,21 @@ function toCreation(snap: DocumentSnapshot, withOwner: boolean): CreationData {
   if (height !== undefined) record.height = height;
   const style = text(snap, 'style');
   const url = text(snap, 'url');
+  const thumbUrl = text(snap, 'thumbUrl');
   const owner = withOwner ? text(snap, 'owner') : undefined;
   if (prompt !== undefined) record.prompt = prompt;
   if (style !== undefined) record.style = style;
   if (url !== undefined) record.url = url;
+  if (thumbUrl !== undefined) record.thumbUrl = thumbUrl;
   if (owner !== undefined) record.owner = owner;
+  // Only the server sets `listed`; false means reports took the creation out of Public.
+  if (snap.get('listed') === false) record.hidden = true;
   return record;
 }
+
+/** Why a creation may be reported; the rules accept exactly these. */
+export const REPORT_REASONS = ['sexual', 'violent', 'hateful', 'spam', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
 
 /** The app's only access to the document store. */
 export class FireDB {
@@ -154,6 +162,7 @@ export class FireDB {
       prompt: data.prompt,
       style: data.style,
       url: data.url,
+      ...(data.thumbUrl ? { thumbUrl: data.thumbUrl } : {}),
       owner: data.owner,
       width: data.width,
       height: data.height,
@@ -192,10 +201,35 @@ export class FireDB {
     return (await FireDB._history.refresh(count)).map((d) => toCreation(d, true));
   }
 
-  /** The ten newest creations of everybody. */
+  /** The ten newest creations of everybody that reports have not taken out. */
   static async getPublicCreations(): Promise<CreationData[]> {
-    const q = query(collection(firestore(), 'creations'), orderBy('createdAt', 'desc'), limit(10));
+    const q = query(
+      collection(firestore(), 'creations'),
+      where('listed', '==', true),
+      orderBy('createdAt', 'desc'),
+      limit(10),
+    );
     return (await limited(getDocs(q), 'Reading Public')).docs.map((d) => toCreation(d, true));
+  }
+
+  /** Whether this user has reported the creation already (one report per user and creation). */
+  static async hasReported(creationId: string): Promise<boolean> {
+    const ref = doc(firestore(), 'reports', `${creationId}_${uid()}`);
+    return (await limited(getDoc(ref), 'Reading a report')).exists();
+  }
+
+  /** Reports another user's creation; the rules refuse a second report and one's own creation. */
+  static async reportCreation(creationId: string, reason: ReportReason): Promise<void> {
+    const reporter = uid();
+    await limited(
+      setDoc(doc(firestore(), 'reports', `${creationId}_${reporter}`), {
+        creation: creationId,
+        reporter,
+        reason,
+        createdAt: Timestamp.fromDate(new Date()),
+      }),
+      'Writing a report',
+    );
   }
 
   /**

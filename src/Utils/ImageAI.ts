@@ -12,6 +12,7 @@ import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
 import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
+import { allowanceFromHeaders, noteAllowance, type Allowance } from './allowance';
 import { creationDeleted } from './deletedCreations';
 import {
   CancelledError,
@@ -33,6 +34,18 @@ import { storingStatus } from './storingStatus';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs fn once the next frames are painted and the main thread is idle (soon, at the latest). */
+function afterPaint(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: object) => void })
+    .requestIdleCallback;
+  const frame = globalThis.requestAnimationFrame;
+  if (!idle || !frame) {
+    setTimeout(fn, 0);
+    return;
+  }
+  frame(() => frame(() => idle(fn, { timeout: 1000 })));
 }
 
 /** The object path inside a download URL ("…/o/<encoded path>?alt=media…"), if it has one. */
@@ -93,6 +106,7 @@ export class ImageAI {
       settings.timeouts.genImageMs,
       signal,
     );
+    if (answer.header) noteAllowance(allowanceFromHeaders(answer.header));
     const text = decodeBody(answer.body, answer.contentType);
     if (answer.status !== 200) {
       log.debug('Failed to generate image: ' + text);
@@ -115,6 +129,21 @@ export class ImageAI {
       return { status: name === 'invalid_prompts' ? 1 : 2 };
     }
     return { status: 2 };
+  }
+
+  /** Asks the generation service how many pictures are left today; the Create tab shows it. */
+  static async readAllowance(): Promise<Allowance | undefined> {
+    const token = await FireAuth.getUserIdToken();
+    if (token === undefined) throw new Error('No identity token');
+    const answer = await fetchAll(
+      settings.genImageBase + 'genImage',
+      { method: 'GET', headers: { authorization: 'Bearer ' + token } },
+      settings.timeouts.allowanceMs,
+    );
+    if (answer.status !== 200) throw new Error('The allowance read answered ' + answer.status);
+    const allowance = answer.header ? allowanceFromHeaders(answer.header) : undefined;
+    noteAllowance(allowance);
+    return allowance;
   }
 
   /**
@@ -153,10 +182,9 @@ export class ImageAI {
       // Kept before the picture is handed back, so closing the app from then on loses nothing;
       // the device writes it while the picture decodes.
       if (entry) kept = ImageAI._kept.keep(entry);
-      const decoded = ImageUtils.decodeSize(original);
-      // The caller shows these bytes next: the platform gets them ready for display meanwhile.
-      preparePictureUri(original);
-      size = await decoded;
+      // The caller shows these bytes next: where the platform decodes them for display, that one
+      // decode also gives the size; elsewhere (or if it fails) a decode reads the size.
+      size = (await preparePictureUri(original)) ?? (await ImageUtils.decodeSize(original));
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
@@ -195,8 +223,8 @@ export class ImageAI {
     original: Uint8Array,
     size: { width: number; height: number },
   ): Promise<Uint8Array> {
-    // On the next turn, so the caller shows the picture before compression begins.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Once the photo screen has painted and the page is idle.
+    await new Promise<void>((resolve) => afterPaint(resolve));
     try {
       const compressed = await ImageUtils.compressAndGetFile(original, size.height, size.width);
       if (compressed) {
@@ -237,7 +265,10 @@ export class ImageAI {
       throw new UnreadablePicture(String(e));
     });
     log.debug('Reusing the uploaded picture: ' + url);
-    return { url, width: size.width, height: size.height };
+    const thumbUrl = await getDownloadURL(ImageAI._thumbChild(timeStamp, uid)).catch(() =>
+      ImageAI._uploadThumbnailOf(bytes, timeStamp, uid),
+    );
+    return { url, thumbUrl, width: size.width, height: size.height };
   }
 
   private static async _upload(
@@ -260,11 +291,48 @@ export class ImageAI {
       );
       const url = await getDownloadURL(done.ref);
       log.debug('Download URL: ' + url);
-      return { url, width: picture.width, height: picture.height };
+      const thumbUrl = await ImageAI._uploadThumbnail(picture, timeStamp, uid);
+      return { url, thumbUrl, width: picture.width, height: picture.height };
     } finally {
       picture.release();
       // Whatever happened: the picture is kept as a pending creation, not as this file.
       if (file) ImageUtils.deleteTempDir(file.dir).catch(() => undefined);
+    }
+  }
+
+  private static _thumbChild(timeStamp: number, uid: string): StorageReference {
+    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '_thumb.jpg');
+  }
+
+  /** Beside the picture, for tiles; without one the lists fall back to the picture itself. */
+  private static async _uploadThumbnail(
+    picture: DecodedPicture,
+    timeStamp: number,
+    uid: string,
+  ): Promise<string | undefined> {
+    try {
+      const bytes = await ImageUtils.thumbnail(picture);
+      const done = await uploadBytes(ImageAI._thumbChild(timeStamp, uid), bytes, {
+        contentType: 'image/jpeg',
+      });
+      return await getDownloadURL(done.ref);
+    } catch (e) {
+      log.debug('No thumbnail for this creation: ' + String(e));
+      return undefined;
+    }
+  }
+
+  private static async _uploadThumbnailOf(
+    bytes: Uint8Array,
+    timeStamp: number,
+    uid: string,
+  ): Promise<string | undefined> {
+    const picture = await ImageUtils.decodePicture(bytes).catch(() => undefined);
+    if (!picture) return undefined;
+    try {
+      return await ImageAI._uploadThumbnail(picture, timeStamp, uid);
+    } finally {
+      picture.release();
     }
   }
 
@@ -300,14 +368,17 @@ export class ImageAI {
     await FireDB.deleteCreation(id);
     const path = objectPathOfUrl(url) ?? uploadedTo;
     if (path !== undefined && path.startsWith('creations/')) {
-      try {
-        await withTimeout(
-          deleteObject(ref(storage(), path)),
-          settings.timeouts.storageOperationMs,
-          'Deleting a picture',
-        );
-      } catch (e) {
-        if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+      // The picture and the thumbnail beside it.
+      for (const object of [path, path.replace(/\.jpg$/, '_thumb.jpg')]) {
+        try {
+          await withTimeout(
+            deleteObject(ref(storage(), object)),
+            settings.timeouts.storageOperationMs,
+            'Deleting a picture',
+          );
+        } catch (e) {
+          if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+        }
       }
     }
     creationDeleted(id);

@@ -10,6 +10,8 @@ export class UnreadablePicture extends Error {}
 
 export interface StoredPicture {
   url: string;
+  /** A small JPEG beside the picture; none when it could not be made. */
+  thumbUrl?: string;
   width: number;
   height: number;
 }
@@ -86,10 +88,19 @@ export class KeptCreations {
    * or the kept ones; completes with whether it reached the cloud.
    */
   storeNew(entry: PendingCreation, prepare?: () => Promise<Uint8Array>): Promise<boolean> {
-    return this._claimed(entry.key, async () => {
+    const run = this._claimed(entry.key, async () => {
       const bytes = prepare ? await prepare() : entry.bytes;
       return this._store({ ...entry, bytes }, true);
     });
+    // Preparing (compression, which waits for an idle moment) counts as under way, so a deletion
+    // meanwhile waits for it to end.
+    if (!this._inFlight.has(entry.docId)) {
+      this._inFlight.set(entry.docId, run);
+      void run.finally(() => {
+        if (this._inFlight.get(entry.docId) === run) this._inFlight.delete(entry.docId);
+      });
+    }
+    return run;
   }
 
   /**
@@ -176,8 +187,13 @@ export class KeptCreations {
   private _store(entry: PendingCreation, fresh: boolean): Promise<boolean> {
     if (this._deleted.has(entry.docId)) return Promise.resolve(false);
     const attempt = this._attempt(entry, fresh);
-    this._inFlight.set(entry.docId, attempt);
-    return attempt.finally(() => this._inFlight.delete(entry.docId));
+    if (!this._inFlight.has(entry.docId)) {
+      this._inFlight.set(entry.docId, attempt);
+      void attempt.finally(() => {
+        if (this._inFlight.get(entry.docId) === attempt) this._inFlight.delete(entry.docId);
+      });
+    }
+    return attempt;
   }
 
   private async _attempt(entry: PendingCreation, fresh: boolean): Promise<boolean> {
@@ -205,6 +221,7 @@ export class KeptCreations {
           ...(entry.sourcePrompt !== undefined ? { sourcePrompt: entry.sourcePrompt } : {}),
           style: entry.style,
           url: stored.url,
+          ...(stored.thumbUrl ? { thumbUrl: stored.thumbUrl } : {}),
           owner,
           width: stored.width,
           height: stored.height,

@@ -14,10 +14,9 @@ let events: string[];
 let rateApp: jest.SpyInstance;
 
 beforeEach(async () => {
-  PrefStore.resetForTests();
   // AsyncStorage's own in-memory mock keeps values between tests: start empty.
   await AsyncStorage.clear();
-  Utils.prefs = await PrefStore.open();
+  Utils.prefs = await PrefStore.load();
   Localer.localeMap = new Map();
   Localer.engMap = new Map([['THANK_YOU', 'Thank you!']]);
   events = [];
@@ -67,8 +66,7 @@ describe('RateBox', () => {
     expect(events).toEqual(['ratebox_show', 'ratebox_show']);
     expect(rateApp).not.toHaveBeenCalled();
 
-    PrefStore.resetForTests();
-    Utils.prefs = await PrefStore.open();
+    Utils.prefs = await PrefStore.load();
     await act(() => RateBox.show(null));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(events).toEqual(['ratebox_show', 'ratebox_show']);
@@ -78,8 +76,7 @@ describe('RateBox', () => {
     await ask(() => fireEvent.press(screen.getByTestId('alert-button-Yes')));
     await act(() => RateBox.show(null));
     // A fresh start reads the stored flag back from the device.
-    PrefStore.resetForTests();
-    Utils.prefs = await PrefStore.open();
+    Utils.prefs = await PrefStore.load();
     await act(() => RateBox.show(null));
     expect(events.filter((e) => e === 'ratebox_show')).toHaveLength(2);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();

@@ -1,13 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PrefStore } from './prefs';
-import { Utils } from './Utils';
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
+let AsyncStorage: typeof AsyncStorageModule;
+let Utils: typeof import('./Utils').Utils;
+
+/** A fresh start: new copies of the modules, so the app's one store is read again from `values`. */
 async function freshStore(values: Record<string, unknown> = {}) {
-  await AsyncStorage.clear();
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per call */
+    AsyncStorage = require('@react-native-async-storage/async-storage');
+    Utils = (require('./Utils') as typeof import('./Utils')).Utils;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
   for (const [k, v] of Object.entries(values))
     await AsyncStorage.setItem('pref:' + k, JSON.stringify(v));
-  PrefStore.resetForTests();
-  Utils.prefs = undefined;
 }
 
 const stored = async (key: string) => {

@@ -25,7 +25,8 @@ export class PrefStore {
     return PrefStore.loading;
   }
 
-  private static async load(): Promise<PrefStore> {
+  /** A new view read from the device now; the app shares one through open(). */
+  static async load(): Promise<PrefStore> {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = keys.length > 0 ? await AsyncStorage.multiGet(keys) : [];
     const values = new Map<string, Value>();
@@ -41,11 +42,6 @@ export class PrefStore {
       }
     }
     return new PrefStore(values);
-  }
-
-  /** Forget the loaded view (tests start from a fresh store). */
-  static resetForTests(): void {
-    PrefStore.loading = undefined;
   }
 
   containsKey(key: string): boolean {

@@ -1,5 +1,7 @@
 export interface SnackOptions {
   margins?: { left: number; top: number; right: number; bottom: number };
+  /** A button on the snack bar; such a bar stays longer. */
+  action?: { label: string; onPress: () => void; testID?: string };
 }
 
 export interface Snack {

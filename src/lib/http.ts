@@ -4,6 +4,8 @@ export interface HttpAnswer {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /** A response header by name, case-insensitive; null when absent. */
+  header?: (name: string) => string | null;
 }
 
 export class TimeoutError extends Error {
@@ -63,7 +65,12 @@ export async function fetchAll(
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
     const body = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), body };
+    return {
+      status: res.status,
+      contentType: res.headers.get('content-type'),
+      body,
+      header: (name) => res.headers.get(name),
+    };
   } catch (e) {
     if (cancel?.aborted) throw new CancelledError();
     if (timedOut) throw new TimeoutError('Request to ' + url, ms);

@@ -21,5 +21,6 @@ export function firestoreCounter(db: Firestore): DailyCounter {
         const n = ((await tx.get(doc)).get('n') as number | undefined) ?? 0;
         if (n > 0) tx.set(doc, { uid, day, n: n - 1 });
       }),
+    used: async (uid, day) => ((await ref(uid, day).get()).get('n') as number | undefined) ?? 0,
   };
 }

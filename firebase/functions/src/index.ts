@@ -32,6 +32,7 @@ const dailyLimit = defineInt('MIREVO_DAILY_LIMIT', { default: 50 });
 const blocklist = defineList('MIREVO_BLOCKLIST', { default: DEFAULT_BLOCKLIST });
 
 export { createPrivateUserDoc } from './users.ts';
+export { countReport, listCreation } from './reports.ts';
 
 export const genImage = onRequest(
   {

@@ -6,6 +6,7 @@ export interface Reply {
   status: number;
   type: string | null;
   text: string;
+  header(name: string): string | null;
 }
 
 export interface Host {
@@ -14,6 +15,8 @@ export interface Host {
   /** POSTs a raw form body (or another content type) to genImage. */
   post(body: string, contentType?: string): Promise<Reply>;
   setDailyLimit(n: number): Promise<void>;
+  /** GETs genImage (the allowance read) with this Authorization header, or none. */
+  read(authorization?: string): Promise<Reply>;
 }
 
 type Expect = 'picture' | 'invalid_prompts' | 'limit' | number;
@@ -120,3 +123,90 @@ export async function runCase(host: Host, c: Case, defaultLimit: number): Promis
   assert.ok(reply.text.length > 0);
   assert.doesNotMatch(reply.text, /limit/);
 }
+
+const H = {
+  limit: 'x-allowance-limit',
+  remaining: 'x-allowance-remaining',
+  resets: 'x-allowance-resets',
+};
+
+function allowanceOf(reply: Reply) {
+  return {
+    limit: Number(reply.header(H.limit)),
+    remaining: Number(reply.header(H.remaining)),
+    resets: reply.header(H.resets),
+  };
+}
+
+async function readAllowance(h: Host) {
+  const reply = await h.read(`Bearer ${h.token}`);
+  assert.equal(reply.status, 200, reply.text);
+  const body = JSON.parse(reply.text) as { limit: number; remaining: number; resetsAt: string };
+  assert.deepEqual(allowanceOf(reply), {
+    limit: body.limit,
+    remaining: body.remaining,
+    resets: body.resetsAt,
+  });
+  return body;
+}
+
+const nextMidnight = () => {
+  const d = new Date();
+  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1)).toISOString();
+};
+
+/** The day's allowance: in the headers of every answer to a known user, and in the read. */
+export const ALLOWANCE_CASES: { name: string; run(h: Host, limit: number): Promise<void> }[] = [
+  {
+    name: 'a picture counts one, in the headers and in the read alike',
+    async run(h, limit) {
+      const before = await readAllowance(h);
+      assert.equal(before.limit, limit);
+      assert.equal(before.resetsAt, nextMidnight());
+      const reply = await h.post(ok(h));
+      assert.equal(reply.status, 200);
+      assert.deepEqual(allowanceOf(reply), {
+        limit,
+        remaining: before.remaining - 1,
+        resets: nextMidnight(),
+      });
+      assert.equal((await readAllowance(h)).remaining, before.remaining - 1);
+    },
+  },
+  {
+    name: 'a refused prompt and a bad form cost nothing and still say what is left',
+    async run(h) {
+      const before = await readAllowance(h);
+      for (const body of [ok(h, { prompt: 'so much blood' }), ok(h, { width: '512' })]) {
+        const reply = await h.post(body);
+        assert.equal(allowanceOf(reply).remaining, before.remaining, reply.text);
+      }
+      assert.equal((await readAllowance(h)).remaining, before.remaining);
+    },
+  },
+  {
+    name: 'the limit answer says none are left',
+    async run(h, limit) {
+      await h.setDailyLimit(0);
+      try {
+        const reply = await h.post(ok(h));
+        assert.equal(reply.status, 429);
+        assert.deepEqual(allowanceOf(reply), { limit: 0, remaining: 0, resets: nextMidnight() });
+      } finally {
+        await h.setDailyLimit(limit);
+      }
+    },
+  },
+  {
+    name: 'the read needs a valid ID token and names no one else',
+    async run(h) {
+      for (const auth of [undefined, 'Bearer forged', h.token]) {
+        const reply = await h.read(auth);
+        assert.equal(reply.status, 401, String(auth));
+        assert.equal(reply.header(H.remaining), null);
+      }
+      const unknown = await h.post(ok(h, { token: 'forged' }));
+      assert.equal(unknown.header(H.remaining), null);
+    },
+  },
+];

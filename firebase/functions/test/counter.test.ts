@@ -9,7 +9,12 @@ function fakeFirestore() {
   const docs = new Map<string, Record<string, unknown>>();
   let chain = Promise.resolve();
   const db = {
-    collection: (name: string) => ({ doc: (id: string) => ({ path: `${name}/${id}` }) }),
+    collection: (name: string) => ({
+      doc: (id: string) => ({
+        path: `${name}/${id}`,
+        get: async () => ({ get: (f: string) => docs.get(`${name}/${id}`)?.[f] }),
+      }),
+    }),
     // One transaction at a time, as Firestore's retries make it look to the code inside.
     runTransaction<T>(fn: (tx: unknown) => Promise<T>): Promise<T> {
       const run = chain.then(() =>
@@ -41,4 +46,8 @@ it('counts up to the limit per user and day, gives back, and never goes below ze
   await counter.giveBack('u3', '2026-12-20');
   assert.deepEqual(docs.get(`${COUNTS}/u1_2026-12-20`), { uid: 'u1', day: '2026-12-20', n: 2 });
   assert.equal(docs.has(`${COUNTS}/u3_2026-12-20`), false);
+  assert.deepEqual(
+    await Promise.all([counter.used('u1', '2026-12-20'), counter.used('u3', '2026-12-20')]),
+    [2, 0],
+  );
 });

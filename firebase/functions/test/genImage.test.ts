@@ -14,7 +14,7 @@ import {
   type ImageProvider,
 } from '../src/core/index.ts';
 import { genImageHandler } from '../src/genImage.ts';
-import { CASES, runCase, type Host } from './contract.ts';
+import { ALLOWANCE_CASES, CASES, runCase, type Host } from './contract.ts';
 import { FAKE_COLOR, startFakeProvider } from './fakeProviders.mjs';
 
 const ORIGIN = 'https://mirevo-app.web.app';
@@ -34,8 +34,19 @@ function memoryCounter() {
       const n = counts.get(`${uid}_${day}`) ?? 0;
       if (n > 0) counts.set(`${uid}_${day}`, n - 1);
     },
+    used: async (uid, day) => counts.get(`${uid}_${day}`) ?? 0,
   };
   return { counter, counts };
+}
+
+async function reply(res: Response) {
+  const text = await res.text();
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    text,
+    header: (n: string) => res.headers.get(n),
+  };
 }
 
 async function startFunction(provider: ImageProvider) {
@@ -77,10 +88,17 @@ async function startFunction(provider: ImageProvider) {
         body,
         signal: AbortSignal.timeout(20_000),
       });
-      return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+      return reply(res);
     },
     async setDailyLimit(n) {
       state.limit = n;
+    },
+    async read(authorization) {
+      const res = await fetch(url, {
+        headers: { origin: ORIGIN, ...(authorization ? { authorization } : {}) },
+        signal: AbortSignal.timeout(20_000),
+      });
+      return reply(res);
     },
   };
   return { host, url, counts, state, close: () => new Promise((r) => server.close(r)) };
@@ -102,6 +120,13 @@ describe('genImage function: the shared contract', () => {
   before(async () => (fn = await startFunction(providerFromSettings({}))));
   after(() => fn.close());
   for (const c of CASES) it(c.name, () => runCase(fn.host, c, LIMIT));
+  for (const c of ALLOWANCE_CASES) it(c.name, () => c.run(fn.host, LIMIT));
+
+  it('lets the app read the allowance headers across origins', async () => {
+    const res = await fetch(fn.url, { headers: { origin: ORIGIN } });
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /x-allowance-remaining/);
+    assert.equal(res.headers.get('access-control-allow-origin'), ORIGIN);
+  });
 
   it("answers the app's origin with CORS and no other", async () => {
     const pre = (origin: string) =>

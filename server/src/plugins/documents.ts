@@ -1,11 +1,20 @@
 // Firestore v1 REST: batchGet, commit and runQuery, as firebase/firestore/lite uses them.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Cloud } from '../cloud.ts';
 import { jsonBodyParser } from '../jsonBody.ts';
 import { googleError, googleErrorHandler, HttpError, PERMISSION_DENIED } from '../errors.ts';
 import type { FaultService } from '../faults.ts';
-import { documentName, normalizeQuery, runQuery, type RawQuery } from '../query.ts';
+import {
+  documentName,
+  filterSchema,
+  normalizeQuery,
+  runQuery,
+  structuredQuerySchema,
+  type WireSchemaOptions,
+} from '../query.ts';
+import { listCreation, unlistIfReported } from '../moderation.ts';
 import { canGet, canList, canWrite, mayWriteAt, type Auth, type WriteOp } from '../rules.ts';
 import type { StoredDoc } from '../storage.ts';
 import { InvalidToken } from '../tokens.ts';
@@ -52,73 +61,6 @@ const valueSchema = {
       properties: { fields: { type: 'object', additionalProperties: { $ref: 'firestoreValue#' } } },
       additionalProperties: false,
     },
-  },
-  additionalProperties: false,
-} as const;
-
-const fieldRef = {
-  type: 'object',
-  required: ['fieldPath'],
-  properties: { fieldPath: { type: 'string', minLength: 1, maxLength: 1500 } },
-  additionalProperties: false,
-} as const;
-
-const filterSchema = {
-  $id: 'firestoreFilter',
-  type: 'object',
-  minProperties: 1,
-  maxProperties: 1,
-  properties: {
-    compositeFilter: {
-      type: 'object',
-      required: ['op', 'filters'],
-      properties: {
-        op: { enum: ['AND', 'OR'] },
-        filters: { type: 'array', minItems: 1, maxItems: 100, items: { $ref: 'firestoreFilter#' } },
-      },
-      additionalProperties: false,
-    },
-    fieldFilter: {
-      type: 'object',
-      required: ['field', 'op', 'value'],
-      properties: {
-        field: fieldRef,
-        op: {
-          enum: [
-            'LESS_THAN',
-            'LESS_THAN_OR_EQUAL',
-            'GREATER_THAN',
-            'GREATER_THAN_OR_EQUAL',
-            'EQUAL',
-            'NOT_EQUAL',
-            'ARRAY_CONTAINS',
-            'IN',
-            'ARRAY_CONTAINS_ANY',
-            'NOT_IN',
-          ],
-        },
-        value: { $ref: 'firestoreValue#' },
-      },
-      additionalProperties: false,
-    },
-    unaryFilter: {
-      type: 'object',
-      required: ['op', 'field'],
-      properties: {
-        op: { enum: ['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL'] },
-        field: fieldRef,
-      },
-      additionalProperties: false,
-    },
-  },
-  additionalProperties: false,
-} as const;
-
-const cursorSchema = {
-  type: 'object',
-  properties: {
-    values: { type: 'array', maxItems: 100, items: { $ref: 'firestoreValue#' } },
-    before: { type: 'boolean' },
   },
   additionalProperties: false,
 } as const;
@@ -210,66 +152,31 @@ const commitSchema = {
   additionalProperties: false,
 } as const;
 
+// The answers are serialised from these schemas; the fields themselves are free-form values.
+const wireDocument = {
+  type: 'object',
+  properties: {
+    name: { type: 'string' },
+    fields: { type: 'object', additionalProperties: true },
+    createTime: { type: 'string' },
+    updateTime: { type: 'string' },
+  },
+} as const;
+
+const runQueryResponse = {
+  200: {
+    type: 'array',
+    items: {
+      type: 'object',
+      properties: { document: wireDocument, readTime: { type: 'string' } },
+    },
+  },
+} as const;
+
 const runQuerySchema = {
   type: 'object',
   required: ['structuredQuery'],
-  properties: {
-    structuredQuery: {
-      type: 'object',
-      required: ['from'],
-      properties: {
-        select: {
-          type: 'object',
-          properties: { fields: { type: 'array', items: fieldRef } },
-          additionalProperties: false,
-        },
-        from: {
-          type: 'array',
-          minItems: 1,
-          items: {
-            type: 'object',
-            required: ['collectionId'],
-            properties: {
-              collectionId: { type: 'string', minLength: 1, maxLength: 1500 },
-              allDescendants: { type: 'boolean' },
-            },
-            additionalProperties: false,
-          },
-        },
-        where: { $ref: 'firestoreFilter#' },
-        orderBy: {
-          type: 'array',
-          maxItems: 64,
-          items: {
-            type: 'object',
-            required: ['field'],
-            properties: {
-              field: fieldRef,
-              direction: { enum: ['ASCENDING', 'DESCENDING', 'DIRECTION_UNSPECIFIED'] },
-            },
-            additionalProperties: false,
-          },
-        },
-        startAt: cursorSchema,
-        endAt: cursorSchema,
-        offset: { type: 'integer', minimum: 0 },
-        limit: {
-          oneOf: [
-            { type: 'integer', minimum: 0, maximum: 2147483647 },
-            {
-              type: 'object',
-              required: ['value'],
-              properties: { value: { type: 'integer', minimum: 0 } },
-              additionalProperties: false,
-            },
-          ],
-        },
-        findNearest: { not: {} },
-      },
-      additionalProperties: false,
-    },
-    ...consistency,
-  },
+  properties: { structuredQuery: structuredQuerySchema, ...consistency },
   additionalProperties: false,
 } as const;
 
@@ -279,10 +186,7 @@ const paramsSchema = {
   properties: { project: { type: 'string' }, database: { type: 'string' } },
 } as const;
 
-interface Params {
-  project: string;
-  database: string;
-}
+type Params = FromSchema<typeof paramsSchema>;
 
 interface DocPath {
   collection: string;
@@ -301,7 +205,8 @@ function isValidId(id: string): boolean {
 }
 
 export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
-  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const api =
+    app.withTypeProvider<JsonSchemaToTsProvider<{ ValidatorSchemaOptions: WireSchemaOptions }>>();
   const { cloud } = opts;
   const { store, faults } = cloud;
   app.setErrorHandler(googleErrorHandler);
@@ -509,6 +414,8 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
             throw new HttpError(501, 'Only the server time transform is supported.');
           setField(fields, fieldPathOrFail(tr.fieldPath), { timestampValue: commitTime });
         }
+        const lookup = (collection: string, id: string) =>
+          current({ collection, id, name: `${prefix}/${collection}/${id}` })?.fields;
         if (
           !canWrite(
             auth,
@@ -517,7 +424,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
             t.id,
             before?.fields,
             fields,
-            ctx,
+            { ...ctx, lookup },
           )
         ) {
           throw new HttpError(403, PERMISSION_DENIED);
@@ -538,16 +445,29 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
             store.deleteDoc(t.collection, t.id);
           }
         }
+        // What the deployed triggers do, here at once: list new creations, unlist reported ones.
+        for (const [, doc] of pending) {
+          if (doc?.collection === 'creations' && doc.createUs === commitUs)
+            listCreation(store, doc.id);
+          if (doc?.collection === 'reports' && doc.createUs === commitUs) {
+            const creation = doc.fields.creation;
+            if (creation && 'stringValue' in creation)
+              unlistIfReported(store, creation.stringValue);
+          }
+        }
       });
       return { writeResults: writes.map(() => ({ updateTime: commitTime })), commitTime };
     },
   );
 
-  // The filter is a recursive schema referenced by id, which the type provider cannot follow.
-  app.post<{ Params: Params; Body: { structuredQuery: RawQuery } }>(
+  api.post(
     '/v1/projects/:project/databases/:database/documents::runQuery',
-    { schema: { body: runQuerySchema }, bodyLimit: BODY_LIMIT, ...counted('runQuery') },
-    async (request, reply: FastifyReply) => {
+    {
+      schema: { params: paramsSchema, body: runQuerySchema, response: runQueryResponse },
+      bodyLimit: BODY_LIMIT,
+      ...counted('runQuery'),
+    },
+    async (request, reply) => {
       const prefix = prefixOf(request.params);
       const query = normalizeQuery(request.body.structuredQuery);
       if (await faults.apply('runQuery', request, reply, statusBody, [query.collection]))

@@ -26,7 +26,9 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
     counter: {
       take: async (uid, day, limit) => cloud.store.takeGeneration(uid, day, limit),
       giveBack: async (uid, day) => cloud.store.giveBackGeneration(uid, day),
+      used: async (uid, day) => cloud.store.usedGenerations(uid, day),
     },
+    now: () => (cloud.runtime.clock ? new Date(cloud.runtime.clock) : new Date()),
     provider: providerFromSettings(cloud.settings.imageSettings),
     blocklist: cloud.settings.blocklist,
     dailyLimit: () => cloud.runtime.dailyLimit,
@@ -44,6 +46,16 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
   const statusBody = (_status: number, body: string | undefined) => ({
     contentType: 'text/plain; charset=utf-8',
     payload: body ?? '',
+  });
+
+  // The allowance read is not a generation: request counters and faults leave it alone.
+  app.get('/genImage', async (request, reply) => {
+    const answer = await genImage.allowance(request.headers.authorization);
+    return reply
+      .code(answer.status)
+      .headers(answer.headers)
+      .type(answer.contentType)
+      .send(answer.body);
   });
 
   app.post<{ Body: string }>(

@@ -1,7 +1,9 @@
 // Cloud Storage v0 REST as firebase/storage uses it: multipart and resumable uploads, metadata, media.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import sharp from 'sharp';
 import type { Cloud } from '../cloud.ts';
 import { googleError, googleErrorHandler, HttpError } from '../errors.ts';
@@ -164,12 +166,53 @@ function parseMultipart(
   };
 }
 
-function header(request: FastifyRequest, name: string): string | undefined {
-  const v = request.headers[name];
-  return Array.isArray(v) ? v[0] : v;
-}
+const bucketParams = {
+  type: 'object',
+  required: ['bucket'],
+  properties: { bucket: { type: 'string' } },
+} as const;
+
+const uploadQuery = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 2048 },
+    upload_id: { type: 'string', maxLength: 64 },
+    uploadType: { type: 'string' },
+    upload_protocol: { type: 'string' },
+  },
+} as const;
+
+// No additionalProperties: false here, or the validator would strip every other header.
+const uploadHeaders = {
+  type: 'object',
+  properties: {
+    'content-type': { type: 'string' },
+    'x-goog-upload-command': { type: 'string' },
+    'x-goog-upload-protocol': { type: 'string' },
+    'x-goog-upload-offset': { type: 'string' },
+    'x-goog-upload-header-content-type': { type: 'string' },
+    'x-goog-upload-header-content-length': { type: 'string' },
+  },
+} as const;
+
+const objectQuery = {
+  type: 'object',
+  properties: {
+    alt: { type: 'string', maxLength: 16 },
+    token: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+const mediaHeaders = {
+  type: 'object',
+  properties: {
+    'if-none-match': { type: 'string' },
+    'if-modified-since': { type: 'string' },
+  },
+} as const;
 
 export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const { cloud } = opts;
   const { store, faults } = cloud;
   const sessions = new Map<string, Session>();
@@ -185,7 +228,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
 
   async function authOf(request: FastifyRequest): Promise<Auth> {
     try {
-      return await cloud.authenticate(header(request, 'authorization'), ['Firebase', 'Bearer']);
+      return await cloud.authenticate(request.headers.authorization, ['Firebase', 'Bearer']);
     } catch (err) {
       if (err instanceof InvalidToken)
         throw new HttpError(401, 'Invalid authentication credentials.');
@@ -252,37 +295,24 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     for (const [id, s] of sessions) if (now - s.createdMs > SESSION_TTL_MS) dropSession(id);
   }
 
-  app.post<{
-    Params: { bucket: string };
-    Querystring: Record<string, string>;
-    Body: Buffer | undefined;
-  }>(
+  api.post(
     '/v0/b/:bucket/o',
     {
       bodyLimit: BODY_LIMIT,
       onRequest: async () => faults.count('upload'),
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            name: { type: 'string', maxLength: 2048 },
-            upload_id: { type: 'string', maxLength: 64 },
-            uploadType: { type: 'string' },
-            upload_protocol: { type: 'string' },
-          },
-        },
-      },
+      schema: { params: bucketParams, querystring: uploadQuery, headers: uploadHeaders },
     },
     async (request, reply) => {
       checkBucket(request.params.bucket);
       if (await faults.apply('upload', request, reply, statusBody)) return reply;
-      const body = request.body ?? Buffer.alloc(0);
-      const command = (header(request, 'x-goog-upload-command') ?? '')
+      // Raw bytes from the content parser above, so the body alone has no schema.
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const command = (request.headers['x-goog-upload-command'] ?? '')
         .toLowerCase()
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean);
-      const protocol = (header(request, 'x-goog-upload-protocol') ?? '').toLowerCase();
+      const protocol = (request.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
       const uploadId = request.query.upload_id;
 
       if (uploadId !== undefined) {
@@ -302,7 +332,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
           return status('cancelled').send('');
         }
         if (!command.includes('upload')) throw new HttpError(400, 'Unknown upload command.');
-        const offset = Number(header(request, 'x-goog-upload-offset'));
+        const offset = Number(request.headers['x-goog-upload-offset']);
         if (!Number.isInteger(offset) || offset !== session.received)
           throw new HttpError(400, 'Upload offset does not match.');
         if (session.received + body.length > MAX_OBJECT_BYTES) {
@@ -348,10 +378,10 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
         }
         const contentType = String(
           metadata.contentType ??
-            header(request, 'x-goog-upload-header-content-type') ??
+            request.headers['x-goog-upload-header-content-type'] ??
             'application/octet-stream',
         );
-        const lengthHeader = header(request, 'x-goog-upload-header-content-length');
+        const lengthHeader = request.headers['x-goog-upload-header-content-length'];
         const declaredSize = lengthHeader !== undefined ? Number(lengthHeader) : undefined;
         if (declaredSize !== undefined && (!Number.isInteger(declaredSize) || declaredSize < 0))
           throw new HttpError(400, 'Invalid upload length.');
@@ -387,7 +417,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
 
       if (protocol !== 'multipart') throw new HttpError(400, 'Unsupported upload protocol.');
       const auth = await authOf(request);
-      const parsed = parseMultipart(body, header(request, 'content-type') ?? '');
+      const parsed = parseMultipart(body, request.headers['content-type'] ?? '');
       if (parsed.metadata.name !== undefined && parsed.metadata.name !== name)
         throw new HttpError(400, 'Object names do not match.');
       const contentType = String(
@@ -398,20 +428,10 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     },
   );
 
-  app.get<{ Params: { bucket: string }; Querystring: { alt?: string; token?: string } }>(
+  api.get(
     '/v0/b/:bucket/o/*',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            alt: { type: 'string', maxLength: 16 },
-            token: { type: 'string', maxLength: 256 },
-          },
-        },
-      },
-    },
-    async (request, reply: FastifyReply) => {
+    { schema: { params: bucketParams, querystring: objectQuery, headers: mediaHeaders } },
+    async (request, reply) => {
       checkBucket(request.params.bucket);
       const name = objectNameOf(request);
       const { alt, token } = request.query;
@@ -427,7 +447,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
             throw new HttpError(403, 'Permission denied.');
           if (!object) throw new HttpError(404, 'Not Found.');
         }
-        return sendMedia(request, reply, object);
+        return sendMedia(request.headers, reply, object);
       }
       if (alt !== undefined && alt !== 'json') throw new HttpError(400, 'Invalid alt.');
       const auth = await authOf(request);
@@ -438,7 +458,7 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     },
   );
 
-  app.delete<{ Params: { bucket: string } }>('/v0/b/:bucket/o/*', async (request, reply) => {
+  api.delete('/v0/b/:bucket/o/*', { schema: { params: bucketParams } }, async (request, reply) => {
     checkBucket(request.params.bucket);
     const name = objectNameOf(request);
     if (!canDeleteObject(await authOf(request), name))
@@ -447,7 +467,11 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
     return reply.code(204).send();
   });
 
-  function sendMedia(request: FastifyRequest, reply: FastifyReply, object: StoredObject) {
+  function sendMedia(
+    conditions: FromSchema<typeof mediaHeaders>,
+    reply: FastifyReply,
+    object: StoredObject,
+  ) {
     const etag = `"${object.md5}"`;
     const lastModified = new Date(Math.floor(object.updatedMs / 1000) * 1000);
     reply
@@ -455,8 +479,8 @@ export async function objectsPlugin(app: FastifyInstance, opts: { cloud: Cloud }
       .header('X-Content-Type-Options', 'nosniff')
       .header('ETag', etag)
       .header('Last-Modified', lastModified.toUTCString());
-    const ifNoneMatch = header(request, 'if-none-match');
-    const ifModifiedSince = header(request, 'if-modified-since');
+    const ifNoneMatch = conditions['if-none-match'];
+    const ifModifiedSince = conditions['if-modified-since'];
     const notModified =
       ifNoneMatch !== undefined
         ? ifNoneMatch

@@ -40,6 +40,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     for (const handler of cloud.resetHandlers) handler();
     runtime.dailyLimit = cloud.settings.dailyLimit;
     runtime.privateDocDelayMs = cloud.settings.privateDocDelayMs;
+    runtime.clock = null;
     faults.clear();
     store.wipe();
     await seedShowcase(cloud);
@@ -72,6 +73,9 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     },
   );
 
+  // The floor for benchmarks: the same framework, body parsing and answer, no work.
+  app.post('/__test/empty', async () => ({}));
+
   app.get('/__test/events', async () => store.listEvents());
   app.delete('/__test/events', async () => {
     store.clearEvents();
@@ -91,6 +95,8 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
           properties: {
             privateDocDelayMs: { type: 'integer', minimum: -1, maximum: 3_600_000 },
             dailyLimit: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            // The generation service's clock (its UTC day); null is the real time again.
+            clock: { type: ['string', 'null'], format: 'date-time' },
           },
           additionalProperties: false,
         },
@@ -100,6 +106,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
       if (request.body.privateDocDelayMs !== undefined)
         runtime.privateDocDelayMs = request.body.privateDocDelayMs;
       if (request.body.dailyLimit !== undefined) runtime.dailyLimit = request.body.dailyLimit;
+      if (request.body.clock !== undefined) runtime.clock = request.body.clock;
       return { ...runtime };
     },
   );
@@ -146,6 +153,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
                   width: { type: 'integer', minimum: 1, maximum: 10_000 },
                   height: { type: 'integer', minimum: 1, maximum: 10_000 },
                   picture: { type: 'boolean' },
+                  thumb: { type: 'boolean' },
                 },
                 additionalProperties: false,
               },

@@ -95,18 +95,68 @@ function cacheControl(urlPath: string, file: string): string {
   return 'public, max-age=3600';
 }
 
+// The build writes brotli and gzip copies beside these (see scripts/lib.mjs).
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.txt',
+  '.webmanifest',
+  '.ico',
+]);
+
+/** Encodings the request accepts, read from Accept-Encoding (q=0 refuses one). */
+function accepted(request: FastifyRequest): Set<string> {
+  const out = new Set<string>();
+  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** The precompressed copy to send, if the client takes one and the build made it. */
+function precompressed(request: FastifyRequest, file: string) {
+  const ext = path.extname(file).toLowerCase();
+  if (!COMPRESSIBLE.has(ext)) return undefined;
+  const takes = accepted(request);
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!takes.has(encoding)) continue;
+    const stat = fs.statSync(file + suffix, { throwIfNoEntry: false });
+    if (stat?.isFile()) return { encoding, file: file + suffix, stat };
+  }
+  return undefined;
+}
+
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string) {
   const stat = fs.statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const packed = precompressed(request, file);
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = `W/"${packed ? `${tag}-${packed.encoding}` : tag}"`;
   securityHeaders(reply)
     .header('Cache-Control', cacheControl(urlPath, file))
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString());
+  if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) reply.header('Vary', 'Accept-Encoding');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', String(stat.size))
-    .send(fs.createReadStream(file));
+  reply.type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  if (packed) {
+    return reply
+      .header('Content-Encoding', packed.encoding)
+      .header('Content-Length', String(packed.stat.size))
+      .send(fs.createReadStream(packed.file));
+  }
+  return reply.header('Content-Length', String(stat.size)).send(fs.createReadStream(file));
 }
 
 export function webAppHandler(cloud: Cloud) {

@@ -1,12 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 import { Localer } from '../../Utils/Localer';
 import type { LocKey } from '../../Utils/LocKey';
 import { Utils } from '../../Utils/Utils';
+import { AppIcon } from './AppIcon';
 
 export const BOTTOM_BAR_HEIGHT = 60;
 const CIRCLE = 52;
@@ -28,18 +34,24 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const slot = width / ICONS.length;
-  const x = useSharedValue(0);
+  const [x] = useState(() => new Animated.Value(0));
 
   const placed = useRef(false);
   useEffect(() => {
     if (slot <= 0) return;
     const target = slot * index + (slot - CIRCLE) / 2;
     // The circle appears on its tab at once and slides only when the tab changes.
-    x.value = placed.current ? withTiming(target, { duration: 250 }) : target;
+    if (placed.current) {
+      Animated.timing(x, {
+        toValue: target,
+        duration: 250,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    } else x.setValue(target);
     placed.current = true;
   }, [index, slot, x]);
 
-  const circleStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
+  const circleStyle = { transform: [{ translateX: x }] };
   const barColor = dark ? '#0E0E11' : '#FFFFFF';
   const circleColor = dark ? '#4A148C' : '#AED581';
   const iconColor = dark ? '#FFFFFF' : '#1B1B1F';
@@ -61,7 +73,7 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
             circleStyle,
           ]}
         >
-          <MaterialCommunityIcons name={ICONS[index]} size={26} color={iconColor} />
+          <AppIcon name={ICONS[index]} size={26} color={iconColor} />
         </Animated.View>
       ) : null}
       {ICONS.map((icon, i) => (
@@ -75,9 +87,7 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
           style={styles.slot}
           onPress={() => onTap(i)}
         >
-          {i === index ? null : (
-            <MaterialCommunityIcons name={icon} size={26} color={iconColor} aria-hidden />
-          )}
+          {i === index ? null : <AppIcon name={icon} size={26} color={iconColor} />}
         </Pressable>
       ))}
     </View>

@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, useTheme } from 'react-native-paper';
-import Animated, {
-  Easing,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 import { Loader } from './Loader';
+import { Pulse } from '../../platform/Pulse';
 import { LocText } from './LocText';
 import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
@@ -50,7 +43,6 @@ export interface GenerationOverlayProps {
 export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
   const dark = Utils.isDarkTheme(useTheme());
   const seconds = useSecondsWaited();
-  const pulse = useSharedValue(0);
   // The scrim goes up with the press; the animation player starts a frame later, so that the
   // requests of the creation leave first.
   const [showLoader, setShowLoader] = useState(false);
@@ -58,26 +50,6 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
     const t = setTimeout(() => setShowLoader(true), 16);
     return () => clearTimeout(t);
   }, []);
-
-  useEffect(() => {
-    // Forward, then backward, again and again.
-    pulse.value = withRepeat(
-      withTiming(1, { duration: 1000, easing: Easing.out(Easing.ease) }),
-      -1,
-      true,
-    );
-  }, [pulse]);
-
-  // Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable.
-  const boxStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: interpolate(pulse.value, [0, 1], [1, 0.95]) }],
-  }));
-  const fillStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(pulse.value, [0, 1], [0.7, 1]),
-  }));
-  const shimmerStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: interpolate(pulse.value, [0, 1], [-BOX_WIDTH, BOX_WIDTH]) }],
-  }));
 
   const ink = dark ? '#FFFFFF' : '#111827';
   return (
@@ -88,15 +60,14 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
           {showLoader ? <Loader /> : null}
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
-          <Animated.View pointerEvents="none" style={[styles.box, boxStyle]}>
-            <Animated.View
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: dark ? '#4B5563' : '#F3F4F6' },
-                fillStyle,
-              ]}
+          <View pointerEvents="none" style={styles.box}>
+            {/* Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable. */}
+            <Pulse
+              style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
+              shimmerStyle={styles.shimmer}
+              travel={BOX_WIDTH}
+              lowest={0.7}
             />
-            <Animated.View style={[styles.shimmer, shimmerStyle]} />
             {/* An alert: screen readers announce it as it appears; the ticking time is not in it. */}
             <View role="alert" accessibilityLiveRegion="assertive">
               <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
@@ -116,7 +87,7 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
                 style={{ color: ink, fontSize: 14 }}
               />
             ) : null}
-          </Animated.View>
+          </View>
           {onCancel && seconds >= CANCEL_AFTER_S ? (
             <Button
               testID="overlay-cancel"

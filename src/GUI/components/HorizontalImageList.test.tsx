@@ -14,8 +14,7 @@ const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
 
 async function setLastStyle(value: string | undefined) {
   await AsyncStorage.clear();
-  PrefStore.resetForTests();
-  Utils.prefs = await PrefStore.open();
+  Utils.prefs = await PrefStore.load();
   if (value !== undefined) await Utils.prefs.setString('lastStyle', value);
 }
 

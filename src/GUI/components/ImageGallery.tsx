@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainSpinner,
   type LayoutChangeEvent,
@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Image, type ImageProgressEventData } from 'expo-image';
-import Animated from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
 import { captionFor } from '../../lib/caption';
@@ -22,6 +21,7 @@ import { Localer } from '../../Utils/Localer';
 import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
 import { PullToRefresh } from '../../platform/pullToRefresh';
+import { SharedTag } from '../../platform/SharedTag';
 
 export interface ImageGalleryProps {
   /** The records in display order; each should carry a `url`. */
@@ -50,8 +50,14 @@ export function wantsMore(contentHeight: number, viewHeight: number, hasMore: bo
 
 const GAP = 25;
 const COLUMNS = 2;
+/** Rows kept mounted beyond the visible ones, in screens, above and below. */
+const OVERSCAN_SCREENS = 1;
 
-/** Two-column grid of creation tiles, all laid out at once in one vertical scroll area. */
+/**
+ * Two-column grid of creation tiles in one vertical scroll area. Only the rows within a screen
+ * of the visible ones are mounted; the rest are spacers of their exact height. Inside another
+ * scrolling column the grid is as tall as its content, so every row is mounted.
+ */
 export function ImageGallery({
   items,
   onItemTap,
@@ -72,6 +78,19 @@ export function ImageGallery({
   const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(initialOffset);
   const restored = useRef(initialOffset <= 0);
+  const gridWidth = width > 0 ? width : window.width;
+  const cell = Math.max(0, (gridWidth - GAP * (COLUMNS - 1)) / COLUMNS);
+  const rowHeight = cell + GAP;
+  // The rows around where the grid starts scrolled to are the ones mounted first.
+  const [topRow, setTopRow] = useState(() =>
+    rowHeight > 0 ? Math.max(0, Math.floor(initialOffset / rowHeight)) : 0,
+  );
+  // Tiles keep one press handler for their whole life, so appending a page re-renders none.
+  const tapRef = useRef(onItemTap);
+  useEffect(() => {
+    tapRef.current = onItemTap;
+  }, [onItemTap]);
+  const onTilePress = useCallback((i: number) => tapRef.current(i), []);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     setViewHeight(e.nativeEvent.layout.height);
@@ -100,6 +119,8 @@ export function ImageGallery({
     if (layoutMeasurement.height > 0 || viewHeight === 0) {
       offset.current = contentOffset.y;
       onOffsetChange?.(contentOffset.y);
+      const row = rowHeight > 0 ? Math.max(0, Math.floor(contentOffset.y / rowHeight)) : 0;
+      if (row !== topRow) setTopRow(row);
     }
     const content = contentSize.height || contentHeight;
     const view = layoutMeasurement.height || viewHeight;
@@ -108,11 +129,15 @@ export function ImageGallery({
     if (Math.round(contentOffset.y) === Math.round(maxOffset)) onLoadMore?.();
   };
 
-  const gridWidth = width > 0 ? width : window.width;
-  const cell = Math.max(0, (gridWidth - GAP * (COLUMNS - 1)) / COLUMNS);
   const cellCount = items.length + (hasMore ? 1 : 0);
+  const rowCount = Math.ceil(cellCount / COLUMNS);
+  const screenRows =
+    rowHeight > 0 ? Math.ceil((viewHeight || window.height) / rowHeight) : rowCount;
+  const overscan = screenRows * OVERSCAN_SCREENS;
+  const firstRow = Math.max(0, Math.min(topRow, rowCount - 1) - overscan);
+  const endRow = Math.min(rowCount, topRow + screenRows + overscan + 1);
   const cells = [];
-  for (let i = 0; i < cellCount; i++) {
+  for (let i = firstRow * COLUMNS; i < Math.min(cellCount, endRow * COLUMNS); i++) {
     const style = { width: cell, height: cell, marginLeft: i % COLUMNS === 0 ? 0 : GAP };
     cells.push(
       i === items.length ? (
@@ -132,19 +157,23 @@ export function ImageGallery({
         </View>
       ) : (
         <View key={i} style={style}>
-          <Tile index={i} record={items[i]} badge={badgeFor?.(i)} onPress={() => onItemTap(i)} />
+          <Tile index={i} record={items[i]} badge={badgeFor?.(i)} onPress={onTilePress} />
         </View>
       ),
     );
   }
   const rows = [];
-  for (let r = 0; r * COLUMNS < cells.length; r++) {
+  if (firstRow > 0) rows.push(<View key="above" style={{ height: firstRow * rowHeight - GAP }} />);
+  for (let r = firstRow; r < endRow; r++) {
+    const k = (r - firstRow) * COLUMNS;
     rows.push(
       <View key={r} style={[styles.row, r > 0 && { marginTop: GAP }]}>
-        {cells.slice(r * COLUMNS, (r + 1) * COLUMNS)}
+        {cells.slice(k, k + COLUMNS)}
       </View>,
     );
   }
+  if (endRow < rowCount)
+    rows.push(<View key="below" style={{ height: (rowCount - endRow) * rowHeight }} />);
 
   return (
     <ScrollView
@@ -171,34 +200,36 @@ interface TileProps {
   index: number;
   record: CreationData;
   badge?: string;
-  onPress: () => void;
+  onPress: (index: number) => void;
 }
 
 type LoadState = { kind: 'loading'; fraction?: number } | { kind: 'done' } | { kind: 'failed' };
 
-function Tile({ index, record, badge, onPress }: TileProps) {
+const Tile = memo(function Tile({ index, record, badge, onPress }: TileProps) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
-  const url = record.url;
+  // Tiles are small: the thumbnail where the record has one.
+  const url = record.thumbUrl ?? record.url;
   const onProgress = useCallback((e: ImageProgressEventData) => {
     const fraction = e.total > 0 && e.loaded <= e.total ? e.loaded / e.total : undefined;
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
 
-  const name = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
+  const label = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
+  const name = record.hidden ? `${label}, ${Localer.str('HIDDEN_FROM_PUBLIC')}` : label;
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
       <Pressable
         testID={`gallery-tile-${index}`}
         role="button"
         aria-label={badge ? `${name}, ${badge}` : name}
-        onPress={onPress}
+        onPress={() => onPress(index)}
         style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
       >
         {url ? (
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).
-          <Animated.View sharedTransitionTag={String(index)} style={StyleSheet.absoluteFill}>
+          <SharedTag tag={String(index)}>
             <Image
               testID={`gallery-image-${index}`}
               accessibilityLabel={name}
@@ -212,7 +243,7 @@ function Tile({ index, record, badge, onPress }: TileProps) {
               onLoad={() => setLoad({ kind: 'done' })}
               onError={() => setLoad({ kind: 'failed' })}
             />
-          </Animated.View>
+          </SharedTag>
         ) : null}
         {url && load.kind === 'loading' ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
@@ -222,6 +253,17 @@ function Tile({ index, record, badge, onPress }: TileProps) {
         {url && load.kind === 'failed' ? (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
             <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
+          </View>
+        ) : null}
+        {record.hidden ? (
+          <View
+            testID={`gallery-hidden-${index}`}
+            // The tile's name says it already.
+            aria-hidden
+            style={styles.hidden}
+            pointerEvents="none"
+          >
+            <Icon source="eye-off" size={18} color="#fff" />
           </View>
         ) : null}
       </Pressable>
@@ -240,7 +282,7 @@ function Tile({ index, record, badge, onPress }: TileProps) {
       </View>
     </View>
   );
-}
+});
 
 const SMALL = 12;
 
@@ -297,4 +339,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
   },
   badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
+  hidden: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
 });

@@ -1,7 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-type Name = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon } from './AppIcon';
 
 export interface PaperIconProps {
   name: string;
@@ -12,28 +9,11 @@ export interface PaperIconProps {
 }
 
 /**
- * The toolkit's icons, decoration only: the control around each one carries the name. (The
- * toolkit's own icon is an unnamed image on the web, read out as its font glyph.)
+ * The toolkit's icons, decoration only: the control around each one carries the name. Drawn as
+ * SVG, so no icon font is loaded for them.
  */
-export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
-  return (
-    <MaterialCommunityIcons
-      name={name as Name}
-      color={color}
-      size={size}
-      testID={testID}
-      pointerEvents="none"
-      selectable={false}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
-        lineHeight: size,
-        backgroundColor: 'transparent',
-      }}
-    />
-  );
+export function PaperIcon(props: PaperIconProps) {
+  return <AppIcon {...props} />;
 }
 
 export const paperSettings = { icon: PaperIcon };

@@ -39,8 +39,7 @@ const chosen = () =>
 describe('RatioToggle', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    PrefStore.resetForTests();
-    Utils.prefs = await PrefStore.open();
+    Utils.prefs = await PrefStore.load();
   });
   afterEach(() => {
     Utils.prefs = undefined;

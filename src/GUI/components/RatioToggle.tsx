@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LocKey } from '../../Utils/LocKey';
 import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
 import { LocText } from './LocText';
 import { LIGHT_BLUE_ACCENT } from './PromptField';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { AppIcon } from './AppIcon';
+import type { IconName } from './iconPaths';
 
 export const RATIOS: readonly { labelKey: LocKey; icon: IconName }[] = [
   { labelKey: 'SQUARE', icon: 'square-outline' },
@@ -87,7 +86,7 @@ export function RatioToggle({ onRatioChanged }: RatioToggleProps) {
               ]}
             >
               <LocText k={labelKey} style={[styles.label, { color: colour }]} />
-              <MaterialCommunityIcons name={icon} size={18} color={colour} aria-hidden />
+              <AppIcon name={icon} size={18} color={colour} />
             </Pressable>
           );
         })}

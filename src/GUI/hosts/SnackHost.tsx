@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 import { snackStore } from '../../Utils/snacks';
 
 const DURATION_MS = 4000;
+const ACTION_DURATION_MS = 10000;
 
 // What covers the bottom of the app (the bottom bar, the system's inset): snack bars sit above it.
 let floor = 0;
@@ -39,7 +40,17 @@ export function SnackHost() {
       key={snack.id}
       testID="snackbar"
       visible
-      duration={DURATION_MS}
+      duration={snack.options.action ? ACTION_DURATION_MS : DURATION_MS}
+      action={
+        snack.options.action
+          ? {
+              label: snack.options.action.label,
+              onPress: snack.options.action.onPress,
+              testID: snack.options.action.testID,
+              accessibilityLabel: snack.options.action.label,
+            }
+          : undefined
+      }
       onDismiss={() => snackStore.dismiss(snack)}
       wrapperStyle={{ zIndex: 0 }}
       style={{

@@ -11,6 +11,8 @@ export interface PhotoScreenParams {
   id: string;
   imageBytes?: Uint8Array;
   imageUrl?: string;
+  /** Shown at once while the full picture at imageUrl arrives. */
+  thumbUrl?: string;
   /** The prompt sent to the generation service. */
   prompt?: string;
   /** The prompt as typed, shown instead of `prompt` when given. */
@@ -22,6 +24,8 @@ export interface PhotoScreenParams {
   creationId?: string;
   /** A fresh result's key in the storing pipeline, so the screen learns when it is stored. */
   storeKey?: string;
+  /** The stored creation's owner: "Report" is offered on other users' creations. */
+  owner?: string;
 }
 
 /** The three tabs of the main navigation, in page order. */

@@ -6,7 +6,6 @@ import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
 import { FireDB } from '../../Fire/FireDB';
 import { darkTheme } from '../theme';
-import { resetShowcasesForTests } from './createAction';
 import { ImageAI } from '../../Utils/ImageAI';
 import { PrefStore } from '../../Utils/prefs';
 import { Translator } from '../../Utils/Translator';
@@ -18,10 +17,25 @@ import * as navigation from '../routes/navigation';
 // the cloud layer stands in as stubs here and events are recorded instead of sent. The real
 // layers are driven in e2e/create.spec.ts.
 jest.mock('../../Fire/FireDB', () => ({ FireDB: { getShowcases: jest.fn() } }));
+// The showcase cache lives as long as the process, so each test hands the screen a fresh copy of
+// the module that holds it.
+let mockCreateAction: typeof import('./createAction');
+jest.mock(
+  './createAction',
+  () =>
+    new Proxy(
+      {},
+      { get: (_, key) => mockCreateAction[key as keyof typeof import('./createAction')] },
+    ),
+);
 // The SDK's auth package does not load under the React Native preset.
 jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../../Utils/ImageAI', () => ({
-  ImageAI: { genAndStoreImage: jest.fn(), creationKey: (t: number) => `u_${t}` },
+  ImageAI: {
+    genAndStoreImage: jest.fn(),
+    creationKey: (t: number) => `u_${t}`,
+    readAllowance: jest.fn(async () => undefined),
+  },
 }));
 const events: string[] = [];
 const showcases: CreationData[] = [0, 1, 2].map((i) => ({
@@ -39,10 +53,11 @@ beforeEach(async () => {
   // The tiles' fades run on animation frames; held still here, they stay out of the way.
   jest.useFakeTimers();
   events.length = 0;
-  resetShowcasesForTests();
+  jest.isolateModules(() => {
+    mockCreateAction = jest.requireActual('./createAction');
+  });
   await AsyncStorage.clear();
-  PrefStore.resetForTests();
-  Utils.prefs = await PrefStore.open();
+  Utils.prefs = await PrefStore.load();
   await Utils.prefs.setString('lastStyle', 'origami');
   await Utils.prefs.setInt('lastRatio', 1);
   jest.spyOn(FireAnalytics, 'log').mockImplementation((name) => void events.push(name));

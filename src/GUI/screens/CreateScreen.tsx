@@ -11,6 +11,7 @@ import { Button, Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
+import { log } from '../../lib/logger';
 import { FireAuth } from '../../Fire/FireAuth';
 import { FireDB } from '../../Fire/FireDB';
 import {
@@ -19,9 +20,15 @@ import {
   listShowcases,
   loadShowcases,
   runCreateAction,
+  runWaitingCreate,
 } from './createAction';
+import { allowanceSnapshot, limitMessage as limitMessageText } from '../../Utils/allowance';
 import { ImageAI } from '../../Utils/ImageAI';
+import { network } from '../../platform/network';
+import { waitForConnection } from './waitingCreate';
+import { CreateStatus } from './CreateStatus';
 import { Localer } from '../../Utils/Localer';
+import type { LocKey } from '../../Utils/LocKey';
 import { Translator } from '../../Utils/Translator';
 import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
 import { HorizontalImageList } from '../components/HorizontalImageList';
@@ -37,6 +44,29 @@ import { takeRemix } from '../routes/remix';
 import { showSnackBar } from '../../Utils/snacks';
 
 type Mode = 'loading' | 'ready';
+
+/** The limit notice is a text made from its key; the alert shows a text that no table holds as it is. */
+const asShown = (message: string) => message as LocKey;
+
+const limitMessage = () =>
+  limitMessageText(allowanceSnapshot(), (k) => Localer.str(k), Localer.currLocale);
+
+/** The waiting Create, made in the background wherever the user is by then. */
+function makeWhenOnline(waiting: CreateState): Promise<void> {
+  return runWaitingCreate(waiting, {
+    translate: (p) => Translator.getTranslatedPrompt(p),
+    genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
+    log: (name) => FireAnalytics.log(name),
+    showAlert: (title, message) => void Utils.showAlert(title, asShown(message), null),
+    limitMessage,
+    openPhoto: pushPhotoScreen,
+    notifyReady: (open) =>
+      showSnackBar(Localer.str('PICTURE_READY'), {
+        action: { label: Localer.str('OPEN'), onPress: open, testID: 'open-ready-picture' },
+      }),
+    waitAgain: (again) => waitForConnection(again, makeWhenOnline),
+  });
+}
 
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
@@ -78,23 +108,28 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     if (remix?.prompt) void Utils.prefs?.setString(DRAFT_KEY, remix.prompt);
   }, [remix]);
 
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
+    live.current = true;
     void loadShowcases(() => FireDB.getShowcases()).then((list) => {
-      if (!live) return;
+      if (!live.current) return;
       setShowcases(list);
       setMode('ready');
     });
     FireAnalytics.log('screen_create');
+    // What is left today, before the first Create tells it; a failure just leaves the line out.
+    ImageAI.readAllowance().catch((e: unknown) => log.debug('Allowance read failed: ' + String(e)));
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
 
   // The overlay keeps pointers away while a picture is made; this keeps keyboards away too.
   const running = useRef(false);
+  const [offline, setOffline] = useState<CreateState | undefined>(undefined);
   const create = () => {
     if (running.current) return;
+    setOffline(undefined);
     const deps: CreateDeps = {
       translate: (p) => Translator.getTranslatedPrompt(p),
       genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
@@ -104,16 +139,21 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       showAlert: (title, message, retry) =>
         void Utils.showAlert(
           title,
-          message,
+          asShown(message),
           null,
           retry ? { kind: ALERT.RETRY, cb: (a) => a === ANSWER.YES && retry() } : undefined,
         ),
       userUID: () => FireAuth.userUID,
+      limitMessage,
       openPhoto: pushPhotoScreen,
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
       onCreated: () => void Utils.prefs?.remove(DRAFT_KEY),
+      isOnline: () => network.isOnline(),
+      onOffline: (waiting) => {
+        if (live.current) setOffline(waiting);
+      },
     };
     running.current = true;
     void runCreateAction(state, deps).finally(() => {
@@ -128,6 +168,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     pushPhotoScreen({
       id: String(i),
       imageUrl: record?.url,
+      thumbUrl: record?.thumbUrl,
       prompt: record?.prompt,
       style: record?.style,
       creationId: record?.id,
@@ -203,6 +244,13 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
           />
           <Divider style={styles.divider} />
           {keyboardShown ? null : createButton}
+          <CreateStatus
+            offline={offline !== undefined}
+            onCreateWhenOnline={() => {
+              if (offline) waitForConnection(offline, makeWhenOnline);
+              setOffline(undefined);
+            }}
+          />
           {showcases.length > 0 ? (
             <View
               testID="showcase-section"

@@ -34,10 +34,12 @@ export function openCreation(list: CreationData[], index: number): void {
   pushPhotoScreen({
     id: String(index),
     imageUrl: record.url,
+    thumbUrl: record.thumbUrl,
     prompt: record.prompt,
     sourcePrompt: record.sourcePrompt,
     style: record.style,
     creationId: record.id,
+    owner: record.owner,
     creation: record,
   });
 }

@@ -37,7 +37,7 @@ import { onRemix } from '../routes/remix';
 import { useKeyboard } from '../components/useKeyboard';
 import type { LocKey } from '../../Utils/LocKey';
 import { ImageAI } from '../../Utils/ImageAI';
-import { onNetworkChange } from '../../platform/network';
+import { network } from '../../platform/network';
 
 export enum MODE {
   loading = 'loading',
@@ -185,7 +185,7 @@ export function MainNavi() {
     onboarding.current = o;
     o.start();
     // Back online, kept creations need not wait for the next step of their backoff.
-    const unsubscribe = onNetworkChange((online) => {
+    const unsubscribe = network.subscribe((online) => {
       if (online) void ImageAI.storePendingCreations();
     });
     return () => {

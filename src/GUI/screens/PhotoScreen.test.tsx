@@ -30,7 +30,11 @@ import { ImageAI } from '../../Utils/ImageAI';
 jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../../Utils/ImageAI', () => ({ ImageAI: { deleteCreation: jest.fn() } }));
 // The document store's SDK does not load in this project; reading by address runs in the journeys.
-jest.mock('../../Fire/FireDB', () => ({ FireDB: { getCreation: jest.fn() } }));
+jest.mock('../../Fire/FireDB', () => ({
+  FireDB: { getCreation: jest.fn(), hasReported: jest.fn(async () => false) },
+  REPORT_REASONS: ['sexual', 'violent', 'hateful', 'spam', 'other'],
+}));
+jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,9 +45,8 @@ function Home() {
 let events: string[];
 
 beforeEach(async () => {
-  PrefStore.resetForTests();
   await AsyncStorage.clear();
-  Utils.prefs = await PrefStore.open();
+  Utils.prefs = await PrefStore.load();
   Localer.localeMap = new Map();
   Localer.engMap = new Map();
   await Localer.readFile({ map: Localer.engMap });
@@ -110,6 +113,14 @@ describe('PhotoScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+  });
+
+  it.each([
+    ['another user', 'them', 1],
+    ['its owner', 'me', 0],
+  ])('a stored creation of %s offers Report that many times', async (_, owner, n) => {
+    await open({ id: '0', imageUrl: 'http://cloud/a.png', creationId: 'c1', owner });
+    expect(screen.queryAllByTestId('photo-report')).toHaveLength(n);
   });
 
   it('a creation without a prompt has no band and no copy button', async () => {

@@ -30,6 +30,7 @@ import { requestRemix } from '../routes/remix';
 import { ShareMenu } from '../components/ShareMenu';
 import { showSnackBar } from '../../Utils/snacks';
 import { log } from '../../lib/logger';
+import { useReport } from '../components/ReportButton';
 import { usePhotoParams } from './usePhotoParams';
 import { ZoomableImage } from '../../platform/ZoomableImage';
 
@@ -240,6 +241,8 @@ export function PhotoScreen({ route, navigation }: Props) {
 function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
   const window = useWindowDimensions();
   const [menu, setMenu] = useState(false);
+  const reportable = params.creationId && params.owner && params.owner !== FireAuth.userUID;
+  const report = useReport(reportable ? params.creationId : undefined);
   const bytes = params.imageBytes;
   const bytesUri = useMemo(() => (bytes ? bytesToUri(bytes) : undefined), [bytes]);
   const [deleting, setDeleting] = useState(false);
@@ -294,9 +297,16 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             </Text>
           }
         />
+        {report.button}
       </Appbar.Header>
       <View style={styles.body}>
-        <ZoomableImage uri={uri} sharedTag={params.id} alt={label} testID="photo-image" />
+        <ZoomableImage
+          uri={uri}
+          placeholderUri={bytesUri ? undefined : params.thumbUrl}
+          sharedTag={params.id}
+          alt={label}
+          testID="photo-image"
+        />
         {shownPrompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
@@ -379,6 +389,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             onDownload={() => void savePicture(params)}
           />
         ) : null}
+        {report.menu}
       </View>
     </View>
   );

@@ -1,12 +1,11 @@
 import type { ImageResponse } from '../../Data/ImageResponse';
-import { CancelledError } from '../../lib/http';
+import { CancelledError, TimeoutError } from '../../lib/http';
 import {
+  type BackgroundCreateDeps,
   type CreateDeps,
   type CreateState,
-  listShowcases,
-  loadShowcases,
-  resetShowcasesForTests,
   runCreateAction,
+  runWaitingCreate,
   sizeForRatio,
 } from './createAction';
 
@@ -70,6 +69,10 @@ function harness(answer: () => Promise<ImageResponse>, translate = async (p: str
     signal: () => cancelled,
   };
 }
+
+// Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
+const errorAlert =
+  'alert:Error|Sorry, there was an error while trying to create your image. Please try again.|with Try again';
 
 const state = (promptText: string, styleKey = 'anime', ratioIndex = 1): CreateState => ({
   promptText,
@@ -198,9 +201,6 @@ describe('runCreateAction', () => {
   });
 
   const head = ['dismiss', 'loading:true', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
-  // Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
-  const errorAlert =
-    'alert:Error|Sorry, there was an error while trying to create your image. Please try again.|with Try again';
   it.each<[string, ImageResponse, string[]]>([
     [
       'a picture',
@@ -286,13 +286,20 @@ describe('cancel and length', () => {
 });
 
 describe('loadShowcases', () => {
-  beforeEach(resetShowcasesForTests);
+  // The cache lives as long as the process: each case starts from a fresh copy of the module.
+  let fresh: typeof import('./createAction');
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
+      fresh = require('./createAction');
+    });
+  });
   const rows = [{ id: 'a', url: 'http://x/a.png', prompt: 'p', style: 'anime' }];
 
   it('queries once and serves the cache afterwards', async () => {
     const query = jest.fn(async () => rows);
-    expect(await loadShowcases(query)).toEqual(rows);
-    expect(await loadShowcases(query)).toEqual(rows);
+    expect(await fresh.loadShowcases(query)).toEqual(rows);
+    expect(await fresh.loadShowcases(query)).toEqual(rows);
     expect(query).toHaveBeenCalledTimes(1);
   });
 
@@ -300,8 +307,87 @@ describe('loadShowcases', () => {
     ['fails', () => Promise.reject(new Error('offline'))],
     ['is empty', async () => []],
   ])('when the query %s, no showcases and the next visit asks again', async (_, first) => {
-    expect(await loadShowcases(first)).toEqual([]);
-    expect(listShowcases).toEqual([]);
-    expect(await loadShowcases(async () => rows)).toEqual(rows);
+    expect(await fresh.loadShowcases(first)).toEqual([]);
+    expect(fresh.listShowcases).toEqual([]);
+    expect(await fresh.loadShowcases(async () => rows)).toEqual(rows);
+  });
+});
+
+describe('Create without a connection', () => {
+  const offline = (h: ReturnType<typeof harness>, online: boolean) => {
+    const waiting: CreateState[] = [];
+    return {
+      ...h.deps,
+      isOnline: () => online,
+      onOffline: (w: CreateState) => {
+        h.calls.push('offline');
+        waiting.push(w);
+      },
+      waiting,
+    };
+  };
+
+  it('offline at the press: says so at once, keeps the prompt, sends nothing', async () => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    const deps = offline(h, false);
+    await runCreateAction(state(' a fox '), deps);
+    expect(h.calls).toEqual(['log:gen_offline', 'offline']);
+    expect(deps.waiting).toEqual([state(' a fox ')]);
+  });
+
+  it.each([
+    ['a transport error', new TypeError('Failed to fetch'), 'offline'],
+    ['a timeout', new TimeoutError('genImage', 5), errorAlert],
+  ])('%s before the service answered', async (_, error, shown) => {
+    const h = harness(() => Promise.reject(error));
+    await runCreateAction(state('a fox'), offline(h, true));
+    expect(h.calls).toContain(shown);
+    expect(h.calls.at(-1)).toBe('loading:false');
+  });
+});
+
+describe('runWaitingCreate', () => {
+  function background(answer: () => Promise<ImageResponse>) {
+    const h = harness(answer);
+    const opened: string[] = [];
+    const again: CreateState[] = [];
+    let open: (() => void) | undefined;
+    const deps: BackgroundCreateDeps = {
+      ...h.deps,
+      openPhoto: (p) => opened.push(`${p.id}|${p.prompt}|${p.imageBytes?.length}`),
+      notifyReady: (o) => {
+        h.calls.push('notice');
+        open = o;
+      },
+      waitAgain: (w) => again.push(w),
+    };
+    return { h, deps, opened, again, open: () => open?.() };
+  }
+
+  it('makes the picture and its notice opens it', async () => {
+    const b = background(async () => ({ status: 0, bytes: PNG }));
+    await runWaitingCreate(state('a fox', '', 2), b.deps);
+    expect(b.h.sent).toEqual([
+      { prompt: 'a fox', timeStamp: 1_700_000_000_123, style: '', w: 768, h: 1344 },
+    ]);
+    expect(b.h.calls).toContain('notice');
+    expect(b.opened).toEqual([]);
+    b.open();
+    expect(b.opened).toEqual(['|a fox|4']);
+  });
+
+  it.each<[string, () => Promise<ImageResponse>, string | undefined]>([
+    ['the limit', async () => ({ status: 3 }), 'alert:Notice|limit at 01:00'],
+    [
+      'a transport error again',
+      () => Promise.reject(new TypeError('Network request failed')),
+      undefined,
+    ],
+  ])('%s: no notice', async (_, answer, alert) => {
+    const b = background(answer);
+    await runWaitingCreate(state('a fox'), { ...b.deps, limitMessage: () => 'limit at 01:00' });
+    expect(b.h.calls).not.toContain('notice');
+    if (alert) expect(b.h.calls).toContain(alert);
+    else expect(b.again).toEqual([state('a fox')]);
   });
 });

@@ -3,7 +3,7 @@ import type { ImageResponse } from '../../Data/ImageResponse';
 import type { PhotoScreenParams } from '../routes/navigation';
 import type { LocKey } from '../../Utils/LocKey';
 import { log } from '../../lib/logger';
-import { CancelledError, cancellable } from '../../lib/http';
+import { CancelledError, cancellable, TimeoutError } from '../../lib/http';
 import { MAX_PROMPT_CHARS, promptLength } from '../../lib/prompt';
 
 export { MAX_PROMPT_CHARS, promptLength };
@@ -50,10 +50,17 @@ export interface CreateDeps {
     text: string,
     options: { margins: { left: number; top: number; right: number; bottom: number } },
   ) => void;
-  /** Opens a dialog, not awaited: one OK button, or OK and "Try again" running `retry`. */
-  showAlert: (title: LocKey, message: LocKey, retry?: () => void) => void;
+  /** Opens a dialog, not awaited: one OK button, or OK and "Try again" running `retry`. The
+   * message is a key or a text made from one. */
+  showAlert: (title: LocKey, message: string, retry?: () => void) => void;
   /** The signed-in user, owner of a fresh creation. */
   userUID?: () => string | undefined;
+  /** The daily-limit notice (it names the reset time once the service has told it). */
+  limitMessage?: () => string;
+  /** False when the device knows it has no connection. */
+  isOnline?: () => boolean;
+  /** The press found no connection: the screen offers to create once it returns. */
+  onOffline?: (waiting: CreateState) => void;
   openPhoto: (params: PhotoScreenParams) => void;
   dismissKeyboard: () => void;
   /** The overlay switch; `cancel` ends the wait for the picture. */
@@ -73,6 +80,15 @@ const ERROR_ALERT: [LocKey, LocKey] = [
   'Sorry, there was an error while trying to create your image. Please try again.',
 ];
 
+const LIMIT_MESSAGE: LocKey = 'Daily limit reached. Please try again tomorrow.';
+
+/** A request that failed before any service answered: no connection, DNS, TLS (not a timeout). */
+export function isTransportError(e: unknown): boolean {
+  if (e instanceof TimeoutError) return false;
+  if (e instanceof TypeError) return true;
+  return /network request failed|failed to fetch|load failed|networkerror/i.test(String(e));
+}
+
 /** One press of Create: check, translate, generate and store, then show the picture or say why not. */
 export async function runCreateAction(state: CreateState, deps: CreateDeps): Promise<void> {
   if (state.promptText.trim() === '') {
@@ -81,6 +97,11 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
   }
   if (promptLength(state.promptText) > MAX_PROMPT_CHARS) {
     deps.showSnackBar(deps.str('PROMPT_TOO_LONG'), { margins: SNACK_MARGINS });
+    return;
+  }
+  if (deps.onOffline && deps.isOnline && !deps.isOnline()) {
+    deps.log('gen_offline');
+    deps.onOffline({ ...state });
     return;
   }
   deps.dismissKeyboard();
@@ -139,7 +160,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       );
       event = 'gen_prompt_invalid';
     } else if (response.status === 3) {
-      deps.showAlert('Notice', 'Daily limit reached. Please try again tomorrow.');
+      deps.showAlert('Notice', deps.limitMessage?.() ?? LIMIT_MESSAGE);
       event = 'gen_daily_limit';
     } else {
       deps.showAlert(...ERROR_ALERT, retry);
@@ -152,12 +173,80 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       deps.showSnackBar(deps.str('GEN_CANCELLED'), { margins: SNACK_MARGINS });
       return;
     }
-    // No network, a timeout or no identity token: the user gets the same answer as a failed generation.
     log.debug('Create failed: ' + String(e));
-    deps.showAlert(...ERROR_ALERT, retry);
-    deps.log('gen_error');
+    if (deps.onOffline && (isTransportError(e) || deps.isOnline?.() === false)) {
+      deps.log('gen_offline');
+      deps.onOffline({ ...state });
+    } else {
+      // A timeout or no identity token: the same answer as a failed generation.
+      deps.showAlert(...ERROR_ALERT, retry);
+      deps.log('gen_error');
+    }
   } finally {
     deps.onLoading(false);
+  }
+}
+
+/** What a Create made in the background (after the connection returned) reaches. */
+export interface BackgroundCreateDeps extends Pick<
+  CreateDeps,
+  'translate' | 'genAndStoreImage' | 'log' | 'showAlert' | 'openPhoto' | 'limitMessage'
+> {
+  /** The notice "Your picture is ready", whose button opens it. */
+  notifyReady: (open: () => void) => void;
+  /** The connection went again before the service answered: wait once more. */
+  waitAgain: (waiting: CreateState) => void;
+  now?: () => number;
+}
+
+/** The waiting Create, made once the connection is back; the user may be on any screen. */
+export async function runWaitingCreate(
+  waiting: CreateState,
+  deps: BackgroundCreateDeps,
+): Promise<void> {
+  const state = { ...waiting };
+  try {
+    state.promptText = await deps.translate(state.promptText);
+    deps.log('gen_start');
+    deps.log('gen_style_' + state.styleKey);
+    deps.log('gen_ratio_' + state.ratioIndex);
+    const { width, height } = sizeForRatio(state.ratioIndex);
+    const response = await deps.genAndStoreImage(
+      state.promptText,
+      Math.trunc((deps.now ?? Date.now)()),
+      state.styleKey,
+      width,
+      height,
+    );
+    deps.log('gen_store_finished');
+    if (response.status === 0 && response.bytes) {
+      const bytes = response.bytes;
+      deps.notifyReady(() => {
+        deps.log('gen_display');
+        deps.openPhoto({ id: '', imageBytes: bytes, prompt: state.promptText });
+      });
+      deps.log('gen_ready_notice');
+    } else if (response.status === 1) {
+      deps.showAlert(
+        'Prompt invalid',
+        'The format you entered is not allowed, please try to rewrite another one.',
+      );
+      deps.log('gen_prompt_invalid');
+    } else if (response.status === 3) {
+      deps.showAlert('Notice', deps.limitMessage?.() ?? LIMIT_MESSAGE);
+      deps.log('gen_daily_limit');
+    } else {
+      deps.showAlert(...ERROR_ALERT);
+      deps.log('gen_error');
+    }
+  } catch (e) {
+    log.debug('Waiting create failed: ' + String(e));
+    if (isTransportError(e)) {
+      deps.waitAgain(waiting);
+    } else {
+      deps.showAlert(...ERROR_ALERT);
+      deps.log('gen_error');
+    }
   }
 }
 
@@ -176,8 +265,4 @@ export async function loadShowcases(query: () => Promise<CreationData[]>): Promi
     log.debug('Failed to read showcases: ' + String(e));
   }
   return listShowcases;
-}
-
-export function resetShowcasesForTests(): void {
-  listShowcases = [];
 }

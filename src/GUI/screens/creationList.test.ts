@@ -25,7 +25,7 @@ function harness(online = true) {
   let networkListener: (online: boolean) => void = () => undefined;
   const network = {
     isOnline: () => online,
-    onNetworkChange: (l: (o: boolean) => void) => {
+    subscribe: (l: (o: boolean) => void) => {
       networkListener = l;
       return () => undefined;
     },

@@ -1,5 +1,6 @@
 import type { CreationData } from '../../Data/CreationData';
 import { TimeoutError } from '../../lib/http';
+import type { Network } from '../../platform/network';
 
 /** Why a list could not be read: shown to the user as a short reason. */
 export type ListProblem = 'offline' | 'timeout' | 'failed';
@@ -30,10 +31,7 @@ export interface ListSource {
   hasMore(): boolean;
 }
 
-export interface Network {
-  isOnline(): boolean;
-  onNetworkChange(listener: (online: boolean) => void): () => void;
-}
+export type { Network };
 
 export function problemOf(e: unknown, online: boolean): ListProblem {
   if (!online) return 'offline';
@@ -83,7 +81,7 @@ export class CreationListStore {
       moreFailed: false,
       offline: !network.isOnline(),
     };
-    network.onNetworkChange((online) => {
+    network.subscribe((online) => {
       this.set({ offline: !online });
       if (!online) return;
       // Back online: what failed is asked for again.

@@ -1,10 +1,8 @@
 import { FireDB } from '../../Fire/FireDB';
-import { isOnline, onNetworkChange } from '../../platform/network';
+import { network } from '../../platform/network';
 import { onCreationDeleted } from '../../Utils/deletedCreations';
 import { storingStatus } from '../../Utils/storingStatus';
 import { CreationListStore } from './creationList';
-
-const network = { isOnline, onNetworkChange };
 
 /** The user's own creations, a page of eight at a time. */
 export const historyList = new CreationListStore(

@@ -38,6 +38,7 @@ export function usePhotoParams(key: string | undefined, creationId: string | und
               prompt: record.prompt,
               style: record.style,
               creationId,
+              owner: record.owner,
             },
           });
       },

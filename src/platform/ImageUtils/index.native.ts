@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import type * as Contract from './index';
-import { minimumScale, uniqueName } from './shared';
+import { minimumScale, thumbSize, THUMB_MAX_BYTES, THUMB_QUALITIES, uniqueName } from './shared';
 import { log } from '../../lib/logger';
 
 // The manipulator reads from a URI, so bytes pass through a short-lived cache file.
@@ -61,6 +61,26 @@ export class ImageUtils {
       height: picture.height,
       release: () => picture.release(),
     };
+  }
+
+  static async thumbnail(picture: Contract.DecodedPicture): Promise<Uint8Array> {
+    const ref = (picture as Contract.DecodedPicture & { ref?: ImageRef }).ref;
+    if (!ref) throw new Error('Not a picture of this platform');
+    const small = await ImageManipulator.manipulate(ref).resize(thumbSize(picture)).renderAsync();
+    try {
+      let size = 0;
+      for (const compress of THUMB_QUALITIES) {
+        const saved = await small.saveAsync({ format: SaveFormat.JPEG, compress });
+        const file = new File(saved.uri);
+        const bytes = await file.bytes();
+        file.delete();
+        size = bytes.length;
+        if (size <= THUMB_MAX_BYTES) return bytes;
+      }
+      throw new Error(`The thumbnail stays over ${THUMB_MAX_BYTES} bytes (${size})`);
+    } finally {
+      small.release();
+    }
   }
 
   static async createTempDir(): Promise<string> {

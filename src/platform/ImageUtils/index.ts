@@ -34,6 +34,8 @@ export interface ImageUtilsApi {
   decodeSize(bytes: Uint8Array): Promise<PictureSize>;
   /** The image codec: recognises the format from the content; fails for unknown bytes. */
   decodePicture(bytes: Uint8Array): Promise<DecodedPicture>;
+  /** A JPEG of at most THUMB_LONG_SIDE px on the long side and THUMB_MAX_BYTES bytes. */
+  thumbnail(picture: DecodedPicture): Promise<Uint8Array>;
   /** A new directory with a unique name in the temporary directory. */
   createTempDir(): Promise<string>;
   /** Encodes the picture as PNG into dir + "/" + name. */

@@ -1,5 +1,5 @@
 import type * as Contract from './index';
-import { minimumScale, uniqueName } from './shared';
+import { minimumScale, thumbSize, THUMB_MAX_BYTES, THUMB_QUALITIES, uniqueName } from './shared';
 import { pictureBlob } from '../pictureUri/index.web';
 import { log } from '../../lib/logger';
 
@@ -80,6 +80,20 @@ export class ImageUtils {
       height: source.height,
       release: () => source.close(),
     };
+  }
+
+  static async thumbnail(picture: Contract.DecodedPicture): Promise<Uint8Array> {
+    const source = (picture as Contract.DecodedPicture & { bitmap?: ImageBitmap }).bitmap;
+    if (!source) throw new Error('Not a picture of this platform');
+    const { width, height } = thumbSize(picture);
+    let out: Uint8Array | undefined;
+    for (const quality of THUMB_QUALITIES) {
+      out = new Uint8Array(
+        await (await encode(source, width, height, 'image/jpeg', quality)).arrayBuffer(),
+      );
+      if (out.length <= THUMB_MAX_BYTES) return out;
+    }
+    throw new Error(`The thumbnail stays over ${THUMB_MAX_BYTES} bytes (${out?.length})`);
   }
 
   static async createTempDir(): Promise<string> {

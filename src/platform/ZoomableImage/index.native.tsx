@@ -15,7 +15,13 @@ import { panBounds, zoomLimits, type Size } from './geometry';
 import type * as Contract from './index';
 
 /** The picture fitted in the view: pinch to zoom, pan within bounds, turn with two fingers. */
-export function ZoomableImage({ uri, sharedTag, alt, testID }: Contract.ZoomableImageProps) {
+export function ZoomableImage({
+  uri,
+  placeholderUri,
+  sharedTag,
+  alt,
+  testID,
+}: Contract.ZoomableImageProps) {
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
   const [state, setState] = useState<PictureState>('loading');
@@ -104,6 +110,8 @@ export function ZoomableImage({ uri, sharedTag, alt, testID }: Contract.Zoomable
             testID={testID}
             accessibilityLabel={alt}
             source={{ uri }}
+            placeholder={placeholderUri ? { uri: placeholderUri } : undefined}
+            placeholderContentFit="contain"
             cachePolicy="memory-disk"
             recyclingKey={uri}
             contentFit="contain"

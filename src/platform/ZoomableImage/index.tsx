@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 export interface ZoomableImageProps {
   /** Anything expo-image can show: a network address (cached with the grids) or a local URI. */
   uri: string;
+  /** A small version shown until the picture at uri has arrived. */
+  placeholderUri?: string;
   /** Shared-element tag; the empty text is a fresh result. */
   sharedTag: string;
   /** What a screen reader says for the picture. */

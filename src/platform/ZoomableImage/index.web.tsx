@@ -39,7 +39,7 @@ const DOUBLE_TAP_ZOOM = 2;
  * comes as ctrl-wheel), dragging pans, a double click fits again. The page itself never takes
  * these gestures. Shared-element transitions do not exist on the web.
  */
-export function ZoomableImage({ uri, alt, testID }: Contract.ZoomableImageProps) {
+export function ZoomableImage({ uri, placeholderUri, alt, testID }: Contract.ZoomableImageProps) {
   const box = useRef<HostInstance>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | undefined>(undefined);
@@ -197,6 +197,8 @@ export function ZoomableImage({ uri, alt, testID }: Contract.ZoomableImageProps)
           testID={testID}
           accessibilityLabel={alt}
           source={{ uri }}
+          placeholder={placeholderUri ? { uri: placeholderUri } : undefined}
+          placeholderContentFit="contain"
           cachePolicy="memory-disk"
           recyclingKey={uri}
           contentFit="contain"

@@ -1,6 +1,11 @@
 // The bundler picks index.native.ts or index.web.ts; type checks see this contract.
 
-/** False when the device knows it has no network. */
-export declare function isOnline(): boolean;
-/** Calls `listener` when the device goes offline or comes back; returns the unsubscribe. */
-export declare function onNetworkChange(listener: (online: boolean) => void): () => void;
+/** Whether the device has a connection. */
+export interface Network {
+  /** The latest known state; true while nothing is known yet. */
+  isOnline(): boolean;
+  /** Called on every change of the state; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+export declare const network: Network;

@@ -1,19 +1,20 @@
 import type * as Contract from './index';
-export function isOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
 
-/** Calls `listener` when the browser goes offline or comes back; returns the unsubscribe. */
-export function onNetworkChange(listener: (online: boolean) => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  const on = () => listener(true);
-  const off = () => listener(false);
-  window.addEventListener('online', on);
-  window.addEventListener('offline', off);
-  return () => {
-    window.removeEventListener('online', on);
-    window.removeEventListener('offline', off);
-  };
-}
+const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
-({ isOnline, onNetworkChange }) satisfies typeof Contract;
+export const network = {
+  isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+  subscribe(listener) {
+    if (!hasWindow) return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+} satisfies Contract.Network;
+
+({ network }) satisfies typeof Contract;

@@ -13,8 +13,15 @@ function dataUri(bytes: Uint8Array): string {
   return 'data:image/png;base64,' + btoa(binary);
 }
 
-/** Phones write the file when the screen asks for it; nothing to get ready beforehand. */
-export function preparePictureUri(_bytes: Uint8Array): void {}
+/**
+ * Phones write the file when the screen asks for it; nothing to get ready beforehand, and no
+ * size from it (the caller decodes for that).
+ */
+export async function preparePictureUri(
+  _bytes: Uint8Array,
+): Promise<{ width: number; height: number } | undefined> {
+  return undefined;
+}
 
 /** A file in the cache folder holding the bytes (a data URI if it cannot be written). */
 export function bytesToUri(bytes: Uint8Array): string {

@@ -1,7 +1,12 @@
 // The bundler picks index.native.ts or index.web.ts; type checks see this contract.
 
-/** Starts any work that makes bytesToUri cheap later; may do nothing. */
-export declare function preparePictureUri(bytes: Uint8Array): void;
+/**
+ * Starts any work that makes bytesToUri cheap later; where that is a decode, completes with the
+ * picture's size (else undefined). Never rejects.
+ */
+export declare function preparePictureUri(
+  bytes: Uint8Array,
+): Promise<{ width: number; height: number } | undefined>;
 /** An address the image view can show the picture bytes from. */
 export declare function bytesToUri(bytes: Uint8Array): string;
 /** Frees what bytesToUri took for the address. */

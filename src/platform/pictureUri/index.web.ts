@@ -32,20 +32,27 @@ const collected =
 
 /**
  * Starts the browser's own decode for display of bytes that are about to be shown, so that
- * bytesToUri hands out a URL whose picture is decoded already. Never fails; not awaited.
+ * bytesToUri hands out a URL whose picture is decoded already. That one decode also gives the
+ * picture's size; undefined when it fails (the caller then decodes for the size). Never rejects.
  */
-export function preparePictureUri(bytes: Uint8Array): void {
-  if (prepared.has(bytes) || typeof Image === 'undefined') return;
+export async function preparePictureUri(
+  bytes: Uint8Array,
+): Promise<{ width: number; height: number } | undefined> {
+  if (prepared.has(bytes) || typeof Image === 'undefined') return undefined;
   try {
     const url = URL.createObjectURL(pictureBlob(bytes));
     const img = new Image();
     img.src = url;
-    img.decode().catch(() => undefined);
     prepared.set(bytes, { url, img });
     unclaimed.add(url);
     collected?.register(bytes, url);
+    await img.decode();
+    return img.naturalWidth > 0
+      ? { width: img.naturalWidth, height: img.naturalHeight }
+      : undefined;
   } catch {
     // Showing the picture then simply decodes it itself.
+    return undefined;
   }
 }
 

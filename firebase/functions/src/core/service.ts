@@ -6,6 +6,7 @@ import {
   parseForm,
   readFields,
   Refusal,
+  type GenForm,
 } from './form.ts';
 import { fitPicture } from './picture.ts';
 import type { ImageProvider, PictureResult } from './providers/types.ts';
@@ -19,6 +20,22 @@ export interface DailyCounter {
   take(uid: string, day: string, limit: number): Promise<boolean>;
   /** Undoes one take: a picture that was never delivered costs nothing. */
   giveBack(uid: string, day: string): Promise<void>;
+  /** How many pictures are counted for the user's day. */
+  used(uid: string, day: string): Promise<number>;
+}
+
+/** Response headers of every genImage answer that knows its user: the day's allowance. */
+export const ALLOWANCE_HEADERS = {
+  limit: 'x-allowance-limit',
+  remaining: 'x-allowance-remaining',
+  resets: 'x-allowance-resets',
+} as const;
+
+export interface Allowance {
+  limit: number;
+  remaining: number;
+  /** The next UTC midnight, ISO 8601. */
+  resetsAt: string;
 }
 
 export interface GenImageDeps {
@@ -59,6 +76,18 @@ export function utcDay(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 
+export function nextUtcMidnight(now: Date): Date {
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1));
+}
+
+function allowanceHeaders(a: Allowance): Record<string, string> {
+  return {
+    [ALLOWANCE_HEADERS.limit]: String(a.limit),
+    [ALLOWANCE_HEADERS.remaining]: String(a.remaining),
+    [ALLOWANCE_HEADERS.resets]: a.resetsAt,
+  };
+}
+
 async function withTimeLimit(
   provider: ImageProvider,
   run: (signal: AbortSignal) => Promise<PictureResult>,
@@ -89,21 +118,58 @@ export function makeGenImage(deps: GenImageDeps) {
   const log = deps.log ?? (() => {});
   const now = deps.now ?? (() => new Date());
 
-  async function serve(body: string): Promise<Answer> {
-    const form = readFields(parseForm(body));
-    let uid: string;
+  async function verified(token: string): Promise<string> {
     try {
-      uid = await deps.verifyIdToken(form.token);
+      return await deps.verifyIdToken(token);
     } catch (err) {
       if (err instanceof InvalidIdentity)
         throw new Refusal(401, 'Unauthenticated: the token is not valid.');
       throw err;
     }
+  }
+
+  async function allowanceOf(uid: string, at: Date): Promise<Allowance> {
+    const limit = deps.dailyLimit();
+    const used = await deps.counter.used(uid, utcDay(at));
+    return {
+      limit,
+      remaining: Math.max(0, limit - used),
+      resetsAt: nextUtcMidnight(at).toISOString(),
+    };
+  }
+
+  /** An answer to a known user carries the allowance as it stands after the answer. */
+  async function withAllowance(uid: string, at: Date, answer: Answer): Promise<Answer> {
+    try {
+      return {
+        ...answer,
+        headers: { ...answer.headers, ...allowanceHeaders(await allowanceOf(uid, at)) },
+      };
+    } catch (err) {
+      log(`genImage: could not read the count of ${uid}: ${String(err)}`);
+      return answer;
+    }
+  }
+
+  async function serve(body: string): Promise<Answer> {
+    const form = readFields(parseForm(body));
+    const uid = await verified(form.token);
     if (uid !== form.uid) throw new Refusal(403, "Forbidden: uid is not the token's user.");
+    const at = now();
+    let answer: Answer;
+    try {
+      answer = await generate(uid, form, utcDay(at));
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      answer = text(err.status, err.message);
+    }
+    return withAllowance(uid, at, answer);
+  }
+
+  async function generate(uid: string, form: GenForm, day: string): Promise<Answer> {
     checkRequest(form);
     if (blocked(form.prompt)) return json(INVALID_PROMPTS);
 
-    const day = utcDay(now());
     if (!(await deps.counter.take(uid, day, deps.dailyLimit())))
       return text(429, 'Daily limit reached');
 
@@ -135,8 +201,24 @@ export function makeGenImage(deps: GenImageDeps) {
     return text(502, 'The picture service did not deliver a picture. Please try again.');
   }
 
+  /** GET genImage with "Authorization: Bearer <ID token>": the caller's allowance today. */
+  async function allowance(authorization: string | undefined): Promise<Answer> {
+    try {
+      const m = /^Bearer (\S{1,8192})$/.exec(authorization ?? '');
+      if (!m) return text(401, 'Unauthenticated: send Authorization: Bearer <ID token>.');
+      const uid = await verified(m[1]);
+      const at = now();
+      const a = await allowanceOf(uid, at);
+      return { ...json(a), headers: allowanceHeaders(a) };
+    } catch (err) {
+      if (err instanceof Refusal) return text(err.status, err.message);
+      log(`genImage: internal error: ${err instanceof Error ? err.stack : String(err)}`);
+      return text(500, 'Internal error');
+    }
+  }
+
   /** One request: its content type and raw body as received. */
-  return async function genImage(
+  const genImage = async function genImage(
     contentType: string | undefined,
     body: string | Buffer,
   ): Promise<Answer> {
@@ -152,4 +234,5 @@ export function makeGenImage(deps: GenImageDeps) {
       return text(500, 'Internal error');
     }
   };
+  return Object.assign(genImage, { allowance });
 }
