@@ -101,7 +101,7 @@ test('History with exactly 8 creations asks the cloud once', async ({ app, page 
   await expect(tiles(page)).toHaveCount(8);
 });
 
-test('History starts from the newest again when it is shown again', async ({ app, page }) => {
+test('History shown again keeps what it had paged in', async ({ app, page }) => {
   await openWith(app, 0, 20);
   await expect(tiles(page)).toHaveCount(8);
   await scrollToEnd(page);
@@ -119,9 +119,9 @@ test('History starts from the newest again when it is shown again', async ({ app
 
   await page.getByTestId('tab-1').click();
   await page.getByTestId('tab-0').click();
-  await expect(tiles(page)).toHaveCount(8);
-  expect(await captions(page)).toEqual(newestFirst(20, 8));
-  await expect(page.getByTestId('gallery-progress')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(20);
+  expect(await captions(page)).toEqual(newestFirst(20));
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
 });
 
 test('Public shows exactly the ten newest creations of everybody', async ({ app, page }) => {

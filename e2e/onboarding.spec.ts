@@ -79,7 +79,7 @@ test('a failing read of the private document is retried until it succeeds, with 
   await expect(page.getByTestId('waiting-notice')).toHaveCount(0);
 });
 
-test('while a picture is made the bars are gone; they come back on the same tab', async ({
+test('while a picture is made the bottom bar is gone and the title stays; all is back on the same tab', async ({
   app,
   page,
 }) => {
@@ -89,7 +89,7 @@ test('while a picture is made the bars are gone; they come back on the same tab'
   await page.getByTestId('prompt-input').fill('a lighthouse at dusk');
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('generation-overlay')).toBeVisible();
-  await expect(page.getByTestId('app-title')).toHaveCount(0);
+  await expect(page.getByTestId('app-title')).toHaveText('Create');
   await expect(page.getByTestId('bottom-bar')).toHaveCount(0);
   await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
   await leaveFreshResult(page);
@@ -105,8 +105,9 @@ test('tapping the shown tab leaves its page as it is', async ({ app, page }) => 
   await expect(page.getByTestId('prompt-input')).toHaveValue('kept text');
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('app-title')).toHaveText('Your creations');
+  // Another tab and back: the prompt is kept as a draft.
   await page.getByTestId('tab-1').click();
-  await expect(page.getByTestId('prompt-input')).toHaveValue('');
+  await expect(page.getByTestId('prompt-input')).toHaveValue('kept text');
 });
 
 test('one creation end to end: typed, shown, then first in History and in Public', async ({

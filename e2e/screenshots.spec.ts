@@ -13,11 +13,7 @@ test('every screen', async ({ app, page }) => {
   await expect(page.getByTestId('create-button')).toBeVisible();
   const uid = await app.cloud.newestUid();
 
-  await page.getByTestId('tab-0').click();
-  await expect(page.getByTestId('empty-view')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: out('history-empty') });
-
+  // The empty views are rendered by the journeys in wayout.spec.ts.
   await page.getByTestId('tab-1').click();
   await page.getByTestId('prompt-input').fill('A lighthouse on a cliff at sunset, waves crashing');
   await page.waitForTimeout(800);
@@ -98,7 +94,8 @@ test('every screen', async ({ app, page }) => {
   await page.getByTestId('photo-back').click();
   await page
     .getByTestId('alert-button-No')
-    .click()
+    // Only where a store asks for a rating; elsewhere it never comes, so it is not waited for long.
+    .click({ timeout: 2_000 })
     .catch(() => undefined);
 
   await page.getByTestId('tab-1').click();

@@ -249,6 +249,37 @@ describe('History pages', () => {
     }
   });
 
+  it.each([
+    [17, 10, 16, true],
+    [17, 16, 16, true],
+    [9, 1, 8, true],
+    [5, 8, 5, false],
+  ])(
+    'a refresh of %i creations shown as %i reads %i again and pages on after them',
+    async (n, count, read, more) => {
+      const seeded = await seedOwner(n);
+      FireAuth.userUID = seeded.owner;
+      await FireDB.getCreationHistory();
+      // A page asked for before the refresh is dropped when it lands after it.
+      await fault({ service: 'runQuery', action: 'delay', ms: 600 });
+      const stale = FireDB.getCreationHistory();
+      const fresh = await FireDB.refreshHistory(count);
+      await expect(stale).resolves.toEqual([]);
+      expect(ids(fresh)).toEqual(seeded.ids.slice(0, read));
+      expect(FireDB.historyHasMore()).toBe(more);
+      if (more) expect(ids(await FireDB.getCreationHistory())[0]).toBe(seeded.ids[read]);
+    },
+  );
+
+  it('keeps the cursor when a refresh fails', async () => {
+    const seeded = await seedOwner(17);
+    FireAuth.userUID = seeded.owner;
+    await FireDB.getCreationHistory();
+    await fault({ service: 'runQuery', action: 'status', status: 503, body: 'down' });
+    await expect(FireDB.refreshHistory(8)).rejects.toThrow();
+    expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids.slice(8, 16));
+  });
+
   it('reads a missing style as absent and an empty one as empty text', async () => {
     const seeded = await seedOwner(2, 2024, (i) => (i === 0 ? null : ''));
     FireAuth.userUID = seeded.owner;

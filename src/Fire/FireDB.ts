@@ -186,7 +186,7 @@ export class FireDB {
     return FireDB._history.hasMore();
   }
 
-  /** Back to the newest creation: the History screen calls this when it goes away. */
+  /** Back to the newest creation: History starts its listing afresh with this. */
   static resetHistory(): void {
     FireDB._history.reset();
   }
@@ -194,6 +194,11 @@ export class FireDB {
   /** The next page (at most 8) of the user's creations, newest first (see HistoryPager). */
   static async getCreationHistory(): Promise<CreationData[]> {
     return (await FireDB._history.next()).map((d) => toCreation(d, true));
+  }
+
+  /** The listing again from the newest, at least `count` records when there are that many. */
+  static async refreshHistory(count: number): Promise<CreationData[]> {
+    return (await FireDB._history.refresh(count)).map((d) => toCreation(d, true));
   }
 
   /** The ten newest creations of everybody that reports have not taken out. */

@@ -40,6 +40,28 @@ export class HistoryPager<T> {
     this._busy = undefined;
   }
 
+  /**
+   * The listing again from the newest, page by page until it holds at least `count` items or is
+   * exhausted; then the cursor stands after them and a page asked for before is dropped. A
+   * failure leaves the cursor where it was.
+   */
+  async refresh(count: number): Promise<T[]> {
+    const items: T[] = [];
+    let after: T | undefined;
+    let cursor: PageCursor<T>;
+    for (;;) {
+      const page = await this.fetchPage(after, this.pageSize + 1);
+      const more = page.length > this.pageSize;
+      items.push(...page.slice(0, this.pageSize));
+      cursor = more ? page[this.pageSize - 1] : 'exhausted';
+      if (!more || items.length >= count) break;
+      after = page[this.pageSize - 1];
+    }
+    this.reset();
+    this._cursor = cursor;
+    return items;
+  }
+
   async next(): Promise<T[]> {
     const cursor = this._cursor;
     if (cursor === 'exhausted') return [];

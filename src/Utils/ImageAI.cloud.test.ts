@@ -6,7 +6,7 @@ import { storage } from '../Fire/firebase';
 import { fault, requests, signIn, startPeer, type Peer } from '../Fire/firebaseTestUtils';
 import { settings } from '../settings';
 import { ImageAI } from './ImageAI';
-import { TimeoutError } from '../lib/http';
+import { CancelledError, TimeoutError } from '../lib/http';
 
 const cloudBase = settings.genImageBase;
 const PNG_1PX =
@@ -156,6 +156,23 @@ describe('against the generation stand-in', () => {
     settings.timeouts.genImageMs = 400;
     await fault({ service: 'genImage', action: 'hang' });
     await expect(generate()).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it('ends at once with a cancellation when the user cancels a hanging request', async () => {
+    await fault({ service: 'genImage', action: 'hang' });
+    const cancel = new AbortController();
+    const run = ImageAI.genAndStoreImage(
+      'A quiet lake at dawn',
+      Date.now(),
+      '',
+      1344,
+      768,
+      undefined,
+      cancel.signal,
+    );
+    setTimeout(() => cancel.abort(), 300);
+    await expect(run).rejects.toBeInstanceOf(CancelledError);
+    expect(eventNames()).not.toContain('gen_good');
   });
 
   describe('seen by a recording peer', () => {

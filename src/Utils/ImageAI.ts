@@ -14,7 +14,14 @@ import { storage } from '../Fire/firebase';
 import { settings } from '../settings';
 import { allowanceFromHeaders, noteAllowance, type Allowance } from './allowance';
 import { creationDeleted } from './deletedCreations';
-import { decodeBase64, decodeBody, fetchAll, formEncode, withTimeout } from '../lib/http';
+import {
+  CancelledError,
+  decodeBase64,
+  decodeBody,
+  fetchAll,
+  formEncode,
+  withTimeout,
+} from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
@@ -23,6 +30,7 @@ import { withClaim } from '../lib/claim';
 import { log } from '../lib/logger';
 import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
 import { creationStored } from './storedCreations';
+import { storingStatus } from './storingStatus';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,6 +71,8 @@ export class ImageAI {
     claim: withClaim,
     writeRecord: (data, docId) => FireDB.writeCreation(data, docId),
     onStored: (key, docId) => creationStored(key, docId),
+    onProgress: (entry, state) =>
+      state === 'dropped' ? storingStatus.drop(entry.key) : storingStatus.update(entry, state),
     setTimer: (run, ms) => setTimeout(run, ms),
     log,
   });
@@ -72,6 +82,7 @@ export class ImageAI {
     height: number,
     style: string | undefined,
     width: number,
+    signal?: AbortSignal,
   ): Promise<ImageResponse> {
     const token = await FireAuth.getUserIdToken();
     const uid = FireAuth.userUID;
@@ -93,6 +104,7 @@ export class ImageAI {
         body: formEncode(fields),
       },
       settings.timeouts.genImageMs,
+      signal,
     );
     if (answer.header) noteAllowance(allowanceFromHeaders(answer.header));
     const text = decodeBody(answer.body, answer.contentType);
@@ -145,19 +157,24 @@ export class ImageAI {
     width: number,
     height: number,
     sourcePrompt?: string,
+    signal?: AbortSignal,
   ): Promise<ImageResponse> {
     const generated = await ImageAI.generateImage(
       prompt,
       height,
       styleKey === '' ? undefined : styleKey,
       width,
+      signal,
     );
     if (generated.status !== 0 || !generated.bytes) return generated;
+    // Cancelled by the user while the answer came in: the picture is neither shown nor stored.
+    if (signal?.aborted) throw new CancelledError();
     const original = generated.bytes;
     const typed = sourcePrompt !== undefined && sourcePrompt !== prompt ? sourcePrompt : undefined;
     const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
     // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
+    if (entry) storingStatus.update(entry, 'saving');
     let kept: Promise<void> | undefined;
     let size: { width: number; height: number } | undefined;
     try {

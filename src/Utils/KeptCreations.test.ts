@@ -194,4 +194,23 @@ describe('KeptCreations', () => {
       'warn The device refused to keep the creation (Error: disk full); it is kept in memory only and is lost if the app closes before it is stored',
     );
   });
+
+  it('reports how each storing stands: saving, retrying after a failure, saved, or dropped once deleted', async () => {
+    const w = world();
+    const seen: string[] = [];
+    Object.assign(w.deps, {
+      onProgress: (e: PendingCreation, state: string) => void seen.push(e.key + ' ' + state),
+    });
+    w.failures.upload = 1;
+    await expect(w.creations.storeNew(entry('alice', 1))).resolves.toBe(false);
+    expect(seen).toEqual(['alice_1 saving', 'alice_1 retrying']);
+    await expect(w.creations.storeKept()).resolves.toBe(1);
+    expect(seen.slice(2)).toEqual(['alice_1 retrying', 'alice_1 saving', 'alice_1 saved']);
+    w.failures.upload = 1;
+    await w.creations.storeNew(entry('alice', 2));
+    seen.length = 0;
+    await w.creations.forget('doc-2');
+    expect(seen).toEqual(['alice_2 dropped']);
+    expect(w.kept.size).toBe(0);
+  });
 });

@@ -28,6 +28,8 @@ export interface KeptCreationsDeps {
   writeRecord(data: CreationData, docId: string): Promise<void>;
   /** Told once the creation's record exists, so whoever waits for it can go on. */
   onStored(key: string, docId: string): void;
+  /** Told how the storing of each creation stands, for the screens that show it. */
+  onProgress?(entry: PendingCreation, state: 'saving' | 'saved' | 'retrying' | 'dropped'): void;
   setTimer(run: () => void, ms: number): unknown;
   log: Pick<Logger, 'debug' | 'warn'>;
   /**
@@ -110,7 +112,12 @@ export class KeptCreations {
       let stored = 0;
       try {
         if (this.deps.currentUser() === undefined) return 0;
-        for (const entry of await this._all()) {
+        const kept = await this._all();
+        // Kept from an earlier run: shown as waiting until their attempt starts.
+        for (const entry of kept)
+          if (!this._storing.has(entry.key) && !this._deleted.has(entry.docId))
+            this._progress(entry, 'retrying');
+        for (const entry of kept) {
           if (await this._claimed(entry.key, () => this._store(entry, false))) stored++;
         }
       } catch (e) {
@@ -131,7 +138,9 @@ export class KeptCreations {
     this._deleted.add(docId);
     await this._inFlight.get(docId)?.catch(() => undefined);
     for (const entry of await this._all()) {
-      if (entry.docId === docId) await this._forget(entry.key);
+      if (entry.docId !== docId) continue;
+      await this._forget(entry.key);
+      this._progress(entry, 'dropped');
     }
     const path = this._objectPaths.get(docId);
     this._objectPaths.delete(docId);
@@ -188,12 +197,14 @@ export class KeptCreations {
   }
 
   private async _attempt(entry: PendingCreation, fresh: boolean): Promise<boolean> {
+    this._progress(entry, 'saving');
     try {
       if (fresh) {
         await this.keep(entry);
       } else if (await this.deps.recordExists(entry.docId)) {
         await this._forget(entry.key);
         this.deps.onStored(entry.key, entry.docId);
+        this._progress(entry, 'saved');
         return true;
       }
       // A creation kept for a user the service has since replaced goes to the current user.
@@ -220,12 +231,14 @@ export class KeptCreations {
       this.deps.onStored(entry.key, entry.docId);
       await this._forget(entry.key);
       this._retryDelay = RETRY_FIRST_MS;
+      this._progress(entry, 'saved');
       return true;
     } catch (e) {
       if (e instanceof UnreadablePicture) {
         // Trying again would fail the same way, at every start, for ever.
         this.deps.log.debug('Dropping a creation whose picture cannot be decoded: ' + e.message);
         await this._forget(entry.key).catch(() => undefined);
+        this._progress(entry, 'dropped');
         return false;
       }
       // Only in memory, the creation is at risk, so that line is a warning.
@@ -234,8 +247,17 @@ export class KeptCreations {
         `Storing the creation failed; it is kept ${inMemory ? 'in memory only' : 'on the device'} for a later attempt: ` +
           String(e),
       );
+      this._progress(entry, 'retrying');
       this._scheduleRetry();
       return false;
+    }
+  }
+
+  private _progress(entry: PendingCreation, state: 'saving' | 'saved' | 'retrying' | 'dropped') {
+    try {
+      this.deps.onProgress?.(entry, state);
+    } catch (e) {
+      this.deps.log.warn('A storing listener failed: ' + String(e));
     }
   }
 

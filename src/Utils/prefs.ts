@@ -75,6 +75,13 @@ export class PrefStore {
     return this.set(key, value);
   }
 
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return AsyncStorage.removeItem(PREFIX + key).catch((e: unknown) => {
+      console.log('Preference removal failed: ' + String(e));
+    });
+  }
+
   private set(key: string, value: Value): Promise<void> {
     this.values.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value)).catch((e: unknown) => {

@@ -15,6 +15,25 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The user ended the wait. */
+export class CancelledError extends Error {
+  constructor() {
+    super('Cancelled');
+    this.name = 'CancelledError';
+  }
+}
+
+/** Settles like `work`, or fails with a CancelledError as soon as `signal` aborts. */
+export function cancellable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(new CancelledError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new CancelledError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** Fails with a TimeoutError when the work has not settled within `ms` (the work itself goes on). */
 export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -25,16 +44,24 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Prom
 }
 
 /**
- * One request whose headers and body must both arrive within `ms`. Built from an AbortController
- * and a timer because the phones' JS engine has no AbortSignal.timeout.
+ * One request whose headers and body must both arrive within `ms`; `cancel` aborts it. Built
+ * from an AbortController and a timer because the phones' JS engine has no AbortSignal.timeout.
  */
-export async function fetchAll(url: string, init: RequestInit, ms: number): Promise<HttpAnswer> {
+export async function fetchAll(
+  url: string,
+  init: RequestInit,
+  ms: number,
+  cancel?: AbortSignal,
+): Promise<HttpAnswer> {
+  if (cancel?.aborted) throw new CancelledError();
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, ms);
+  const onCancel = () => controller.abort();
+  cancel?.addEventListener('abort', onCancel, { once: true });
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
     const body = new Uint8Array(await res.arrayBuffer());
@@ -45,10 +72,12 @@ export async function fetchAll(url: string, init: RequestInit, ms: number): Prom
       header: (name) => res.headers.get(name),
     };
   } catch (e) {
+    if (cancel?.aborted) throw new CancelledError();
     if (timedOut) throw new TimeoutError('Request to ' + url, ms);
     throw e;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
   }
 }
 

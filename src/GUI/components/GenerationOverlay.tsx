@@ -1,16 +1,48 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
 import { Loader } from './Loader';
 import { Pulse } from '../../platform/Pulse';
 import { LocText } from './LocText';
+import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
 
-const BOX_WIDTH = 220;
+const BOX_WIDTH = 240;
+/** Past this the note says the work goes on. */
+export const STILL_WORKING_AFTER_S = 5;
+/** Past this the wait can be ended. */
+export const CANCEL_AFTER_S = 10;
 
-/** Covers the app while a picture is made: a dimming layer that takes every touch, a pulsing note, the loader. */
-export function GenerationOverlay() {
+/** Whole seconds as m:ss. */
+export function waitedText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Seconds since the overlay came, ticking once a second. */
+function useSecondsWaited(): number {
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    const start = Date.now();
+    const t = setInterval(() => setSeconds(Math.floor((Date.now() - start) / 1000)), 1000);
+    return () => clearInterval(t);
+  }, []);
+  return seconds;
+}
+
+export interface GenerationOverlayProps {
+  /** Ends the wait; offered once it has lasted CANCEL_AFTER_S. */
+  onCancel?: () => void;
+}
+
+/**
+ * Covers the app while a picture is made: a dimming layer that takes every touch, a pulsing note
+ * with the time waited, the loader, and after a while a way out. Drawn in the modal layer, over
+ * snack bars; dialogs opened later come over it.
+ */
+export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
   const dark = Utils.isDarkTheme(useTheme());
+  const seconds = useSecondsWaited();
   // The scrim goes up with the press; the animation player starts a frame later, so that the
   // requests of the creation leave first.
   const [showLoader, setShowLoader] = useState(false);
@@ -19,41 +51,80 @@ export function GenerationOverlay() {
     return () => clearTimeout(t);
   }, []);
 
+  const ink = dark ? '#FFFFFF' : '#111827';
   return (
-    <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
-      <View style={styles.scrim} onStartShouldSetResponder={() => true} />
-      {/* An alert: screen readers announce it as it appears. */}
-      <Pulse
-        role="alert"
-        style={[styles.box, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
-        shimmerStyle={styles.shimmer}
-        travel={BOX_WIDTH}
-      >
-        <LocText
-          k="CREATING_ART"
-          textAlign="center"
-          style={{ color: dark ? '#FFFFFF' : '#111827', fontSize: 16 }}
-        />
-      </Pulse>
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        {showLoader ? <Loader /> : null}
+    <Portal>
+      <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
+        <View style={styles.scrim} onStartShouldSetResponder={() => true} />
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {showLoader ? <Loader /> : null}
+        </View>
+        <View style={styles.bottom} pointerEvents="box-none">
+          <View pointerEvents="none" style={styles.box}>
+            {/* Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable. */}
+            <Pulse
+              style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
+              shimmerStyle={styles.shimmer}
+              travel={BOX_WIDTH}
+              lowest={0.7}
+            />
+            {/* An alert: screen readers announce it as it appears; the ticking time is not in it. */}
+            <View role="alert" accessibilityLiveRegion="assertive">
+              <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
+            </View>
+            <Text
+              testID="overlay-waited"
+              style={[styles.waited, { color: ink }]}
+              accessibilityLiveRegion="none"
+            >
+              {waitedText(seconds)}
+            </Text>
+            {seconds >= STILL_WORKING_AFTER_S ? (
+              <LocText
+                testID="overlay-still-working"
+                k="STILL_WORKING"
+                textAlign="center"
+                style={{ color: ink, fontSize: 14 }}
+              />
+            ) : null}
+          </View>
+          {onCancel && seconds >= CANCEL_AFTER_S ? (
+            <Button
+              testID="overlay-cancel"
+              mode="contained-tonal"
+              onPress={onCancel}
+              style={styles.cancel}
+              contentStyle={styles.cancelContent}
+            >
+              {Localer.str('CANCEL')}
+            </Button>
+          ) : null}
+        </View>
       </View>
-    </View>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
-  box: {
+  bottom: {
     position: 'absolute',
+    left: 0,
+    right: 0,
     bottom: 72,
-    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 16,
+  },
+  box: {
     width: BOX_WIDTH,
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderRadius: 14,
     overflow: 'hidden',
   },
+  waited: { textAlign: 'center', fontSize: 14, marginTop: 4, fontVariant: ['tabular-nums'] },
+  cancel: { minWidth: 140 },
+  cancelContent: { minHeight: 48 },
   shimmer: {
     ...StyleSheet.absoluteFill,
     width: BOX_WIDTH / 3,

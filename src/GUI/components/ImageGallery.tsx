@@ -6,11 +6,13 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
@@ -18,6 +20,7 @@ import { captionFor } from '../../lib/caption';
 import { Localer } from '../../Utils/Localer';
 import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 import { SharedTag } from '../../platform/SharedTag';
 
 export interface ImageGalleryProps {
@@ -28,6 +31,21 @@ export interface ImageGalleryProps {
   onLoadMore?: () => void;
   /** Adds a progress cell after the last record. */
   hasMore: boolean;
+  /** The last request for more failed: the progress cell offers Retry instead of spinning. */
+  moreFailed?: boolean;
+  /** Where the grid starts scrolled to, and where it is told the user scrolls. */
+  initialOffset?: number;
+  onOffsetChange?: (offset: number) => void;
+  /** Pull-to-refresh, where the platform has it. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** A note over tile i (a creation still being stored). */
+  badgeFor?: (index: number) => string | undefined;
+}
+
+/** True when the grid does not fill its view yet and another page may come. */
+export function wantsMore(contentHeight: number, viewHeight: number, hasMore: boolean): boolean {
+  return hasMore && viewHeight > 0 && contentHeight > 0 && contentHeight <= viewHeight + 1;
 }
 
 const GAP = 25;
@@ -40,14 +58,33 @@ const OVERSCAN_SCREENS = 1;
  * of the visible ones are mounted; the rest are spacers of their exact height. Inside another
  * scrolling column the grid is as tall as its content, so every row is mounted.
  */
-export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGalleryProps) {
+export function ImageGallery({
+  items,
+  onItemTap,
+  onLoadMore,
+  hasMore,
+  moreFailed = false,
+  initialOffset = 0,
+  onOffsetChange,
+  refreshing,
+  onRefresh,
+  badgeFor,
+}: ImageGalleryProps) {
   const window = useWindowDimensions();
   const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
-  const [topRow, setTopRow] = useState(0);
-  const contentHeight = useRef(0);
-  const viewHeightRef = useRef(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const offset = useRef(initialOffset);
+  const restored = useRef(initialOffset <= 0);
+  const gridWidth = width > 0 ? width : window.width;
+  const cell = Math.max(0, (gridWidth - GAP * (COLUMNS - 1)) / COLUMNS);
+  const rowHeight = cell + GAP;
+  // The rows around where the grid starts scrolled to are the ones mounted first.
+  const [topRow, setTopRow] = useState(() =>
+    rowHeight > 0 ? Math.max(0, Math.floor(initialOffset / rowHeight)) : 0,
+  );
   // Tiles keep one press handler for their whole life, so appending a page re-renders none.
   const tapRef = useRef(onItemTap);
   useEffect(() => {
@@ -56,24 +93,37 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
   const onTilePress = useCallback((i: number) => tapRef.current(i), []);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    viewHeightRef.current = e.nativeEvent.layout.height;
     setViewHeight(e.nativeEvent.layout.height);
     setWidth(e.nativeEvent.layout.width);
   }, []);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
-    contentHeight.current = h;
+    setContentHeight(h);
   }, []);
-  const gridWidth = width > 0 ? width : window.width;
-  const cell = Math.max(0, (gridWidth - GAP * (COLUMNS - 1)) / COLUMNS);
-  const rowHeight = cell + GAP;
 
+  // A grid that does not fill its view gets no scroll to its end: ask for the next page now.
+  const more = wantsMore(contentHeight, viewHeight, hasMore) && !moreFailed;
+  useEffect(() => {
+    if (more) onLoadMore?.();
+  }, [more, contentHeight, onLoadMore]);
+
+  // Back where the user left it, once the rows are laid out.
+  useEffect(() => {
+    if (restored.current || contentHeight <= 0 || viewHeight <= 0) return;
+    restored.current = true;
+    scroller.current?.scrollTo({ y: offset.current, animated: false });
+  }, [contentHeight, viewHeight]);
   // Built with each render, so a screen that rebuilds with a new callback is heard.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const content = contentSize.height || contentHeight.current;
-    const view = layoutMeasurement.height || viewHeightRef.current;
-    const row = rowHeight > 0 ? Math.max(0, Math.floor(contentOffset.y / rowHeight)) : 0;
-    if (row !== topRow) setTopRow(row);
+    // A hidden page reports nothing useful: its view has no height.
+    if (layoutMeasurement.height > 0 || viewHeight === 0) {
+      offset.current = contentOffset.y;
+      onOffsetChange?.(contentOffset.y);
+      const row = rowHeight > 0 ? Math.max(0, Math.floor(contentOffset.y / rowHeight)) : 0;
+      if (row !== topRow) setTopRow(row);
+    }
+    const content = contentSize.height || contentHeight;
+    const view = layoutMeasurement.height || viewHeight;
     const maxOffset = Math.max(0, content - view);
     // Rounded: the platforms report fractional offsets that never equal a fractional maximum.
     if (Math.round(contentOffset.y) === Math.round(maxOffset)) onLoadMore?.();
@@ -92,11 +142,22 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
     cells.push(
       i === items.length ? (
         <View key="progress" testID="gallery-progress" style={[style, styles.centred]}>
-          <ActivityIndicator />
+          {moreFailed ? (
+            <Button
+              testID="gallery-more-retry"
+              mode="outlined"
+              contentStyle={{ minHeight: 44 }}
+              onPress={() => onLoadMore?.()}
+            >
+              {Localer.str('RETRY')}
+            </Button>
+          ) : (
+            <ActivityIndicator />
+          )}
         </View>
       ) : (
         <View key={i} style={style}>
-          <Tile index={i} record={items[i]} bandWidth={window.width / 2} onPress={onTilePress} />
+          <Tile index={i} record={items[i]} badge={badgeFor?.(i)} onPress={onTilePress} />
         </View>
       ),
     );
@@ -116,6 +177,7 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
 
   return (
     <ScrollView
+      ref={scroller}
       testID="gallery"
       style={styles.fill}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
@@ -123,6 +185,11 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      refreshControl={
+        onRefresh ? (
+          <PullToRefresh refreshing={refreshing ?? false} onRefresh={onRefresh} />
+        ) : undefined
+      }
     >
       {rows}
     </ScrollView>
@@ -132,13 +199,13 @@ export function ImageGallery({ items, onItemTap, onLoadMore, hasMore }: ImageGal
 interface TileProps {
   index: number;
   record: CreationData;
-  bandWidth: number;
+  badge?: string;
   onPress: (index: number) => void;
 }
 
 type LoadState = { kind: 'loading'; fraction?: number } | { kind: 'done' } | { kind: 'failed' };
 
-const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps) {
+const Tile = memo(function Tile({ index, record, badge, onPress }: TileProps) {
   const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
   // Tiles are small: the thumbnail where the record has one.
@@ -155,7 +222,7 @@ const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps
       <Pressable
         testID={`gallery-tile-${index}`}
         role="button"
-        aria-label={name}
+        aria-label={badge ? `${name}, ${badge}` : name}
         onPress={() => onPress(index)}
         style={[styles.clip, { backgroundColor: theme.colors.surfaceVariant }]}
       >
@@ -202,7 +269,12 @@ const Tile = memo(function Tile({ index, record, bandWidth, onPress }: TileProps
       </Pressable>
       {/* Laid over the button, not in it: its cut prompt is no part of the tile's name. */}
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none" aria-hidden>
-        <View style={[styles.band, { width: bandWidth }]}>
+        {badge ? (
+          <View testID={`gallery-badge-${index}`} style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+        <View style={styles.band}>
           <Text testID={`gallery-caption-${index}`} numberOfLines={1} style={styles.caption}>
             {captionFor(record.prompt)}
           </Text>
@@ -242,13 +314,31 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, borderWidth: 2, borderRadius: 30, overflow: 'hidden' },
   clip: { flex: 1, borderRadius: 25, overflow: 'hidden' },
+  // Full tile width, its text kept clear of the rounded corners; black at 60 % keeps white text
+  // at 4.5:1 or better over the lightest picture.
   band: {
     position: 'absolute',
     left: 0,
+    right: 0,
     bottom: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  caption: { color: '#fff' },
+  // The caption's leading spaces are part of it; the web would collapse them.
+  caption: { color: '#fff', whiteSpace: 'pre' } as TextStyle,
+  badge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
   hidden: {
     position: 'absolute',
     top: 8,

@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { MAX_PROMPT_CHARS, promptLength } from '../../lib/prompt';
 import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
 
@@ -9,10 +10,13 @@ export const LIGHT_BLUE_ACCENT = '#40C4FF';
 const FONT_SIZE = 16;
 const LINE_HEIGHT = 22;
 
+/** The counter shows from here on, so that the limit is seen before it is reached. */
+export const COUNTER_FROM = Math.round(MAX_PROMPT_CHARS * 0.9);
+
 export interface PromptFieldProps {
   /** Called with the whole text, exactly as typed, after every change. */
   onPromptChanged: (text: string) => void;
-  /** The text the field starts with (a remixed creation's prompt); empty by default. */
+  /** The text the field starts with (a remixed creation's prompt or a kept draft); empty by default. */
   initialText?: string;
 }
 
@@ -20,6 +24,13 @@ export interface PromptFieldProps {
 export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldProps) {
   const theme = useTheme();
   const [text, setText] = useState(initialText);
+  const input = useRef<TextInputInstance>(null);
+  const length = promptLength(text);
+  const over = length > MAX_PROMPT_CHARS;
+  const change = (t: string) => {
+    setText(t);
+    onPromptChanged(t);
+  };
   // The web's text area does not grow by itself: follow the content's height on every platform.
   const [height, setHeight] = useState(LINE_HEIGHT);
   return (
@@ -30,12 +41,10 @@ export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldPr
       ]}
     >
       <TextInput
+        ref={input}
         testID="prompt-input"
         value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onPromptChanged(t);
-        }}
+        onChangeText={change}
         onContentSizeChange={(e) =>
           setHeight(Math.max(LINE_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
         }
@@ -52,17 +61,45 @@ export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldPr
         onStartShouldSetResponder={() => true}
         style={[styles.input, { color: theme.colors.onSurface, height }]}
       />
+      {text !== '' ? (
+        <IconButton
+          testID="prompt-clear"
+          icon="close"
+          size={20}
+          accessibilityLabel={Localer.str('CLEAR_PROMPT')}
+          onPress={() => {
+            change('');
+            input.current?.focus();
+          }}
+          style={styles.clear}
+        />
+      ) : null}
+      {length >= COUNTER_FROM ? (
+        <Text
+          testID="prompt-counter"
+          style={[
+            styles.counter,
+            { color: over ? theme.colors.error : theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {`${length} / ${MAX_PROMPT_CHARS}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Room at the end for the clear button, which sits in the frame's corner.
   frame: {
     marginHorizontal: 12,
     borderWidth: 1,
     borderRadius: 15,
     padding: 16,
+    paddingRight: 48,
   },
+  clear: { position: 'absolute', top: 4, right: 4, width: 44, height: 44, margin: 0 },
+  counter: { fontSize: 12, textAlign: 'right', marginTop: 6 },
   input: {
     fontSize: FONT_SIZE,
     lineHeight: LINE_HEIGHT,

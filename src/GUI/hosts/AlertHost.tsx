@@ -98,6 +98,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
             <Button
               key={b.name}
               testID={`alert-button-${b.name}`}
+              style={{ minWidth: 64 }}
+              contentStyle={{ minHeight: 44 }}
               onPress={() => closeAlert(alert, b.value === 'typed' ? typed : b.value)}
             >
               {Localer.str(b.label)}

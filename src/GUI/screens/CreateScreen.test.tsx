@@ -117,6 +117,42 @@ describe('CreateScreen', () => {
     expect(query).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the typed prompt for the next visit until a picture comes of it; × clears it', async () => {
+    // The translation service is out of reach under Jest.
+    jest.spyOn(Translator, 'getTranslatedPrompt').mockImplementation(async (p) => p);
+    gen.mockResolvedValueOnce({ status: 2 });
+    (await mount()).unmount();
+    const first = await mount();
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'a heron at dawn');
+    await act(async () => fireEvent.press(screen.getByTestId('create-button')));
+    first.unmount();
+
+    // The creation failed: the draft is still there, in the store too.
+    const second = await mount();
+    expect(screen.getByTestId('prompt-input').props.value).toBe('a heron at dawn');
+    expect(await AsyncStorage.getItem('pref:promptDraft')).toBe('"a heron at dawn"');
+    fireEvent.press(screen.getByTestId('prompt-clear'));
+    expect(screen.getByTestId('prompt-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'a heron at dusk');
+    await act(async () => fireEvent.press(screen.getByTestId('create-button')));
+    second.unmount();
+
+    await mount();
+    expect(screen.getByTestId('prompt-input').props.value).toBe('');
+    expect(Utils.prefs?.getString('promptDraft')).toBeUndefined();
+  });
+
+  it.each([
+    [1799, null],
+    [1800, '1800 / 2000'],
+    [2001, '2001 / 2000'],
+  ])('a prompt of %i characters shows the counter %j', async (n, counter) => {
+    await mount();
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'x'.repeat(n));
+    const shown = screen.queryByTestId('prompt-counter');
+    expect(shown ? shown.props.children : null).toBe(counter);
+  });
+
   it('with no showcase records the section is absent', async () => {
     query.mockResolvedValueOnce([]);
     await mount();
@@ -152,6 +188,7 @@ describe('CreateScreen', () => {
       1344,
       768,
       ' a fox ',
+      expect.anything(),
     );
 
     fireEvent.press(screen.getByTestId('style-tile-line-art'));
@@ -164,6 +201,7 @@ describe('CreateScreen', () => {
       768,
       1344,
       ' a fox ',
+      expect.anything(),
     );
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');
     expect(Utils.prefs?.getInt('lastRatio')).toBe(2);

@@ -72,9 +72,12 @@ function makeWhenOnline(waiting: CreateState): Promise<void> {
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
 
 export interface CreateScreenProps {
-  /** The main navigation's overlay switch: true while a generation runs. */
-  onLoading: (loading: boolean) => void;
+  /** The main navigation's overlay switch: true while a generation runs, with its Cancel. */
+  onLoading: (loading: boolean, cancel?: () => void) => void;
 }
+
+/** The prompt being written, kept across tab visits and restarts until a picture comes of it. */
+const DRAFT_KEY = 'promptDraft';
 
 /**
  * The Create tab: prompt, style and ratio, the Create button and the showcases. Kept out of its
@@ -90,16 +93,20 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const [mode, setMode] = useState<Mode>(() => (listShowcases.length > 0 ? 'ready' : 'loading'));
   const [showcases, setShowcases] = useState<CreationData[]>(listShowcases);
   // One long-lived record per visit of the tab; the action replaces its prompt by the translation.
-  // A remix fills it (the style and ratio it chose are already the stored ones).
-  const [state] = useState<CreateState>(() => {
-    const remix = takeRemix();
-    return {
-      promptText: remix?.prompt ?? '',
-      typedPrompt: remix?.prompt ?? '',
-      styleKey: Utils.prefs?.getString('lastStyle') ?? '',
-      ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
-    };
-  });
+  // A remix fills it (the style and ratio it chose are already the stored ones) and becomes the
+  // draft; otherwise the draft kept from the last visit is there.
+  const [remix] = useState(takeRemix);
+  const [draft] = useState(() => remix?.prompt ?? Utils.prefs?.getString(DRAFT_KEY) ?? '');
+  const [pageWidth, setPageWidth] = useState(0);
+  const [state] = useState<CreateState>(() => ({
+    promptText: draft,
+    typedPrompt: draft,
+    styleKey: Utils.prefs?.getString('lastStyle') ?? '',
+    ratioIndex: Utils.prefs?.getInt('lastRatio') ?? 0,
+  }));
+  useEffect(() => {
+    if (remix?.prompt) void Utils.prefs?.setString(DRAFT_KEY, remix.prompt);
+  }, [remix]);
 
   const live = useRef(true);
   useEffect(() => {
@@ -142,6 +149,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,
+      onCreated: () => void Utils.prefs?.remove(DRAFT_KEY),
       isOnline: () => network.isOnline(),
       onOffline: (waiting) => {
         if (live.current) setOffline(waiting);
@@ -177,7 +185,8 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   }
 
   const createButton = (
-    <View style={[styles.buttonBox, { width: window.width / 2 }]}>
+    // Half the app's width: in a wide browser window the app is a phone-wide frame.
+    <View style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}>
       <Button
         mode="contained"
         testID="create-button"
@@ -196,6 +205,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       <View
         ref={page}
         style={styles.page}
+        onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
       >
@@ -205,10 +215,13 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
         >
           <View style={styles.promptBox}>
             <PromptField
-              initialText={state.typedPrompt}
+              initialText={draft}
               onPromptChanged={(t) => {
                 state.promptText = t;
                 state.typedPrompt = t;
+                void (t === ''
+                  ? Utils.prefs?.remove(DRAFT_KEY)
+                  : Utils.prefs?.setString(DRAFT_KEY, t));
               }}
             />
           </View>

@@ -31,10 +31,13 @@ import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { PublicScreen } from './PublicScreen';
+import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
 import { useKeyboard } from '../components/useKeyboard';
 import type { LocKey } from '../../Utils/LocKey';
+import { ImageAI } from '../../Utils/ImageAI';
+import { network } from '../../platform/network';
 
 export enum MODE {
   loading = 'loading',
@@ -49,7 +52,7 @@ export enum AI_MODE {
 export const TAB_TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
 
 // The Create tab's way to the overlay switch of its main navigation.
-const AILoaderContext = createContext<(loading: boolean) => void>(() => {});
+const AILoaderContext = createContext<(loading: boolean, cancel?: () => void) => void>(() => {});
 
 function CreateTab() {
   return <CreateScreen onLoading={useContext(AILoaderContext)} />;
@@ -59,6 +62,8 @@ interface ShellProps {
   mode: MODE;
   generating: boolean;
   waiting: boolean;
+  /** Ends the wait for a picture. */
+  onCancel?: () => void;
 }
 
 type TabsProps = DefaultNavigatorOptions<
@@ -83,6 +88,7 @@ function HomeTabs({
   mode,
   generating,
   waiting,
+  onCancel,
 }: TabsProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
     children,
@@ -104,17 +110,21 @@ function HomeTabs({
       }),
     [navigation, stateKey],
   );
+  const barShown = mode === MODE.ready && !generating && !keyboard.shown;
+  // Snack bars float above the bottom bar while it is there.
+  useEffect(() => {
+    setSnackFloor(barShown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [barShown, insets.bottom]);
 
   return (
     <NavigationContent>
       <View style={styles.root}>
-        {generating ? null : (
-          <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
-            <View testID="app-title" style={styles.title}>
-              <LocText k={TAB_TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
-            </View>
-          </Appbar.Header>
-        )}
+        {/* The app bar stays under the overlay, so nothing moves when it comes and goes. */}
+        <Appbar.Header mode="center-aligned" elevated statusBarHeight={undefined}>
+          <View testID="app-title" style={styles.title}>
+            <LocText k={TAB_TITLES[tabIndex]} style={{ fontSize: 16 }} textAlign="center" />
+          </View>
+        </Appbar.Header>
         <View style={styles.body}>
           {mode === MODE.loading ? (
             <View style={styles.body}>
@@ -134,7 +144,7 @@ function HomeTabs({
           )}
         </View>
         {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
-        {mode === MODE.ready && !generating && !keyboard.shown ? (
+        {barShown ? (
           <BottomBar
             index={tabIndex}
             onTap={(i) => {
@@ -146,7 +156,7 @@ function HomeTabs({
             }}
           />
         ) : null}
-        {generating ? <GenerationOverlay /> : null}
+        {generating ? <GenerationOverlay onCancel={onCancel} /> : null}
       </View>
     </NavigationContent>
   );
@@ -164,6 +174,7 @@ export function MainNavi() {
   const [mode, setMode] = useState(MODE.loading);
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
+  const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
   const onboarding = useRef<Onboarding | undefined>(undefined);
 
   useEffect(() => {
@@ -173,11 +184,21 @@ export function MainNavi() {
     });
     onboarding.current = o;
     o.start();
-    return () => o.stop();
+    // Back online, kept creations need not wait for the next step of their backoff.
+    const unsubscribe = network.subscribe((online) => {
+      if (online) void ImageAI.storePendingCreations();
+    });
+    return () => {
+      unsubscribe();
+      o.stop();
+    };
   }, []);
 
-  const showAILoader = useCallback((loading: boolean) => {
-    if (loading) setAiMode(AI_MODE.loading);
+  const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
+    if (loading) {
+      setCancel(() => onCancel);
+      setAiMode(AI_MODE.loading);
+    }
     // Taking the overlay away can wait for the result's first frame.
     else startTransition(() => setAiMode(AI_MODE.ready));
   }, []);
@@ -190,6 +211,7 @@ export function MainNavi() {
         mode={mode}
         generating={aiMode === AI_MODE.loading}
         waiting={waiting}
+        onCancel={cancel}
       >
         {TAB_NAMES.map((name) => (
           <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
 import * as Clipboard from 'expo-clipboard';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { CreationData } from '../../Data/CreationData';
@@ -17,6 +17,8 @@ import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
 import { BackArrow } from '../../platform/BackArrow';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
+import { storingStatus, type StoringState } from '../../Utils/storingStatus';
+import { STORING_TEXT } from './CreationListScreen';
 import {
   popScreen,
   releasePhotoScreenParams,
@@ -46,6 +48,39 @@ export function photoTitle(style: string | undefined): string {
   const entry = STYLES.find((s) => s.key === style);
   const name = style === '' ? Localer.str('NONE') : entry ? Localer.str(entry.labelKey) : style;
   return Localer.format('PHOTO_STYLE', { style: name });
+}
+
+const STORING_ICON: Record<StoringState, string> = {
+  saving: 'cloud-upload-outline',
+  saved: 'cloud-check-outline',
+  retrying: 'cloud-alert',
+};
+
+/** How the storing of a fresh creation stands, while this screen shows it. */
+function StoringNote({ storeKey }: { storeKey: string }) {
+  const entries = useSyncExternalStore(
+    storingStatus.subscribe,
+    storingStatus.list,
+    storingStatus.list,
+  );
+  const now = entries.find((e) => e.key === storeKey)?.state;
+  // A stored creation leaves the list soon after; "Saved" stays on this screen.
+  const [last, setLast] = useState<StoringState | undefined>(now);
+  if (now && now !== last) setLast(now);
+  const state = now ?? last;
+  if (!state) return null;
+  return (
+    <View
+      testID="photo-storing"
+      accessibilityLiveRegion="polite"
+      style={[styles.storing, state === 'retrying' && styles.storingProblem]}
+    >
+      <Icon source={STORING_ICON[state]} size={18} color="#fff" />
+      <Text testID={`photo-storing-${state}`} style={styles.storingText}>
+        {Localer.str(STORING_TEXT[state])}
+      </Text>
+    </View>
+  );
 }
 
 async function pictureBytes(p: PhotoScreenParams): Promise<Uint8Array | undefined> {
@@ -289,8 +324,8 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
               testID="photo-copy"
               icon="content-copy"
               iconColor="#fff"
-              accessibilityLabel={Localer.str('COPY_PROMPT')}
               style={styles.target}
+              accessibilityLabel={Localer.str('COPY_PROMPT')}
               onPress={() => {
                 Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
                   log.debug('Copy failed: ' + String(e)),
@@ -299,21 +334,22 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
             />
           </View>
         ) : null}
+        {params.storeKey !== undefined ? <StoringNote storeKey={params.storeKey} /> : null}
         <View style={styles.actions}>
           <IconButton
             testID="photo-download"
             icon="download"
             iconColor="#000"
-            accessibilityLabel={Localer.str('DOWNLOAD')}
             style={styles.target}
+            accessibilityLabel={Localer.str('DOWNLOAD')}
             onPress={() => void savePicture(params)}
           />
           <IconButton
             testID="photo-share"
             icon="share-variant"
             iconColor="#000"
-            accessibilityLabel={Localer.str('SHARE')}
             style={styles.target}
+            accessibilityLabel={Localer.str('SHARE')}
             onPress={share}
           />
           {shownPrompt !== undefined ? (
@@ -363,6 +399,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   body: { flex: 1, backgroundColor: '#000' },
   italic: { fontStyle: 'italic' },
+  storing: {
+    position: 'absolute',
+    left: 16,
+    bottom: 136,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  storingProblem: { backgroundColor: 'rgba(140, 29, 24, 0.9)' },
+  storingText: { color: '#fff', fontSize: 14 },
   band: {
     position: 'absolute',
     top: 0,

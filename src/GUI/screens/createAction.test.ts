@@ -1,4 +1,5 @@
 import type { ImageResponse } from '../../Data/ImageResponse';
+import { CancelledError, TimeoutError } from '../../lib/http';
 import {
   type BackgroundCreateDeps,
   type CreateDeps,
@@ -7,7 +8,6 @@ import {
   runWaitingCreate,
   sizeForRatio,
 } from './createAction';
-import { TimeoutError } from '../../lib/http';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -24,15 +24,22 @@ function harness(answer: () => Promise<ImageResponse>, translate = async (p: str
   }[] = [];
   const retries: (() => void)[] = [];
   const translated: string[] = [];
+  let cancelled: AbortSignal | undefined;
+  let cancel: (() => void) | undefined;
   const deps: CreateDeps = {
     translate: async (p) => {
       translated.push(p);
       return translate(p);
     },
-    genAndStoreImage: async (prompt, timeStamp, style, w, h, typed) => {
+    genAndStoreImage: (prompt, timeStamp, style, w, h, typed, signal) => {
       sent.push({ prompt, timeStamp, style, w, h, typed });
       calls.push('generate');
-      return answer();
+      cancelled = signal;
+      // As the real client: an aborted request fails with a CancelledError.
+      return new Promise<ImageResponse>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new CancelledError()));
+        answer().then(resolve, reject);
+      });
     },
     log: (name) => calls.push('log:' + name),
     str: (key) => 'text of ' + key,
@@ -45,10 +52,22 @@ function harness(answer: () => Promise<ImageResponse>, translate = async (p: str
     openPhoto: (p) =>
       calls.push(`photo:${JSON.stringify({ ...p, imageBytes: p.imageBytes?.length })}`),
     dismissKeyboard: () => calls.push('dismiss'),
-    onLoading: (on) => calls.push('loading:' + on),
+    onLoading: (on, c) => {
+      calls.push('loading:' + on);
+      cancel = c;
+    },
+    onCreated: () => calls.push('created'),
     now: () => 1_700_000_000_123.9,
   };
-  return { deps, calls, sent, translated, retries };
+  return {
+    deps,
+    calls,
+    sent,
+    translated,
+    retries,
+    cancel: () => cancel?.(),
+    signal: () => cancelled,
+  };
 }
 
 // Only the error offers "Try again"; a refused prompt and the daily limit keep their one button.
@@ -188,6 +207,7 @@ describe('runCreateAction', () => {
       { status: 0, bytes: PNG },
       [
         'photo:{"id":"","imageBytes":4,"prompt":"a cat","creation":{"owner":"me","prompt":"a cat","style":"","width":1024,"height":1024}}',
+        'created',
         'log:gen_display',
       ],
     ],
@@ -226,6 +246,42 @@ describe('runCreateAction', () => {
     await runCreateAction(state('a cat'), { ...h.deps, ...broken });
     expect(h.calls.slice(-3)).toEqual([errorAlert, 'log:gen_error', 'loading:false']);
     expect(h.calls).not.toContain('log:gen_store_finished');
+  });
+});
+
+describe('cancel and length', () => {
+  it.each([
+    ['translation', 'translate'],
+    ['generation', 'generate'],
+  ])('Cancel during the %s ends the wait with no picture and no alert', async (_, at) => {
+    let release: (v: ImageResponse) => void = () => undefined;
+    const h = harness(
+      () => new Promise<ImageResponse>((r) => (release = r)),
+      at === 'translate' ? () => new Promise<string>(() => undefined) : async (p) => p,
+    );
+    const run = runCreateAction(state('a cat'), h.deps);
+    await new Promise((r) => setTimeout(r, 0));
+    h.cancel();
+    await run;
+    release({ status: 0, bytes: PNG });
+    if (at === 'generate') expect(h.signal()?.aborted).toBe(true);
+    expect(h.calls.filter((c) => c.startsWith('photo') || c.startsWith('alert'))).toEqual([]);
+    expect(h.calls.slice(-3)).toEqual([
+      'log:gen_cancel',
+      'snack:text of GEN_CANCELLED:{"left":20,"top":0,"right":20,"bottom":30}',
+      'loading:false',
+    ]);
+  });
+
+  it.each([
+    ['2,000 letters', 'a'.repeat(2000), true],
+    ['2,000 emoji (4,000 UTF-16 units)', '😀'.repeat(2000), true],
+    ['2,001 letters', 'a'.repeat(2001), false],
+  ])('a prompt of %s: sent %s', async (_, p, sent) => {
+    const h = harness(async () => ({ status: 0, bytes: PNG }));
+    await runCreateAction(state(p), h.deps);
+    expect(h.sent.length > 0).toBe(sent);
+    if (!sent) expect(h.calls).toEqual([expect.stringContaining('PROMPT_TOO_LONG')]);
   });
 });
 

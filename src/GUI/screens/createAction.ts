@@ -2,8 +2,11 @@ import type { CreationData } from '../../Data/CreationData';
 import type { ImageResponse } from '../../Data/ImageResponse';
 import type { PhotoScreenParams } from '../routes/navigation';
 import type { LocKey } from '../../Utils/LocKey';
-import { TimeoutError } from '../../lib/http';
 import { log } from '../../lib/logger';
+import { CancelledError, cancellable, TimeoutError } from '../../lib/http';
+import { MAX_PROMPT_CHARS, promptLength } from '../../lib/prompt';
+
+export { MAX_PROMPT_CHARS, promptLength };
 
 /** Picture size per ratio index: 0 square, 1 landscape, 2 portrait. */
 const RATIO_SIZES: readonly { readonly width: number; readonly height: number }[] = [
@@ -37,6 +40,8 @@ export interface CreateDeps {
     width: number,
     height: number,
     sourcePrompt?: string,
+    /** Aborts the request; it then fails with a CancelledError. */
+    signal?: AbortSignal,
   ) => Promise<ImageResponse>;
   log: (name: string) => void;
   /** Resolves a string-table key to its text (used for the blank-prompt notice). */
@@ -58,7 +63,10 @@ export interface CreateDeps {
   onOffline?: (waiting: CreateState) => void;
   openPhoto: (params: PhotoScreenParams) => void;
   dismissKeyboard: () => void;
-  onLoading: (loading: boolean) => void;
+  /** The overlay switch; `cancel` ends the wait for the picture. */
+  onLoading: (loading: boolean, cancel?: () => void) => void;
+  /** Called once a picture from the prompt has come (the draft is done with). */
+  onCreated?: () => void;
   /** The storing pipeline's key for a creation made at `timeStamp`. */
   storeKey?: (timeStamp: number) => string;
   /** Milliseconds since the epoch. */
@@ -87,25 +95,33 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.showSnackBar(deps.str('ENTER_PROMPT'), { margins: SNACK_MARGINS });
     return;
   }
+  if (promptLength(state.promptText) > MAX_PROMPT_CHARS) {
+    deps.showSnackBar(deps.str('PROMPT_TOO_LONG'), { margins: SNACK_MARGINS });
+    return;
+  }
   if (deps.onOffline && deps.isOnline && !deps.isOnline()) {
     deps.log('gen_offline');
     deps.onOffline({ ...state });
     return;
   }
   deps.dismissKeyboard();
-  deps.onLoading(true);
+  const cancel = new AbortController();
+  deps.onLoading(true, () => cancel.abort());
+  const signal = cancel.signal;
   const typed = state.typedPrompt ?? state.promptText;
   // "Try again" runs this very Create once more: the same prompt, style and ratio.
   const again: CreateState = { ...state };
   const retry = () => void runCreateAction({ ...again }, deps);
   try {
-    state.promptText = await deps.translate(state.promptText);
+    state.promptText = await cancellable(deps.translate(state.promptText), signal);
     deps.log('gen_start');
     deps.log('gen_style_' + state.styleKey);
     deps.log('gen_ratio_' + state.ratioIndex);
     const timeStamp = Math.trunc((deps.now ?? Date.now)());
     const { width, height } = sizeForRatio(state.ratioIndex);
     const prompt = state.promptText;
+    // Not raced with the signal: the request itself ends on Cancel, and a picture that has come
+    // in already is stored, so it is shown too.
     const response = await deps.genAndStoreImage(
       prompt,
       timeStamp,
@@ -113,6 +129,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       width,
       height,
       typed,
+      signal,
     );
     deps.log('gen_store_finished');
     let event: string;
@@ -134,6 +151,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
           height,
         },
       });
+      deps.onCreated?.();
       event = 'gen_display';
     } else if (response.status === 1) {
       deps.showAlert(
@@ -150,6 +168,11 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     }
     deps.log(event);
   } catch (e) {
+    if (e instanceof CancelledError) {
+      deps.log('gen_cancel');
+      deps.showSnackBar(deps.str('GEN_CANCELLED'), { margins: SNACK_MARGINS });
+      return;
+    }
     log.debug('Create failed: ' + String(e));
     if (deps.onOffline && (isTransportError(e) || deps.isOnline?.() === false)) {
       deps.log('gen_offline');

@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import type { PulseProps } from './index';
 
 /** A box that fades in and shrinks a little, back and forth, with a shimmer sweeping across; on the native driver. */
-export function Pulse({ style, shimmerStyle, travel, children, role }: PulseProps) {
+export function Pulse({ style, shimmerStyle, travel, children, role, lowest = 0 }: PulseProps) {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const step = (toValue: number, easing: (t: number) => number) =>
@@ -15,6 +15,7 @@ export function Pulse({ style, shimmerStyle, travel, children, role }: PulseProp
     loop.start();
     return () => loop.stop();
   }, [pulse]);
+  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [lowest, 1] });
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.95] });
   const translateX = pulse.interpolate({ inputRange: [0, 1], outputRange: [-travel, travel] });
   return (
@@ -22,7 +23,7 @@ export function Pulse({ style, shimmerStyle, travel, children, role }: PulseProp
       pointerEvents="none"
       role={role}
       accessibilityLiveRegion={role === 'alert' ? 'assertive' : undefined}
-      style={[style, { opacity: pulse, transform: [{ scale }] }]}
+      style={[style, { opacity, transform: [{ scale }] }]}
     >
       <Animated.View style={[shimmerStyle, { transform: [{ translateX }] }]} />
       {children}

@@ -6,7 +6,9 @@ export interface PulseProps {
   shimmerStyle: StyleProp<ViewStyle>;
   /** How far the shimmer sweeps either side of its start. */
   travel: number;
-  children: ReactNode;
+  children?: ReactNode;
+  /** The lowest opacity of the fade; 0 unless told. */
+  lowest?: number;
   /** An alert is announced by screen readers as it appears. */
   role?: 'alert';
 }

@@ -13,9 +13,9 @@ function animation(keyframes: Record<string, object>): ViewStyle {
   } as unknown as ViewStyle;
 }
 
-export function Pulse({ style, shimmerStyle, travel, children, role }: PulseProps) {
+export function Pulse({ style, shimmerStyle, travel, children, role, lowest = 0 }: PulseProps) {
   const box = animation({
-    '0%': { opacity: 0, transform: 'scale(1)' },
+    '0%': { opacity: lowest, transform: 'scale(1)' },
     '100%': { opacity: 1, transform: 'scale(0.95)' },
   });
   const shimmer = animation({

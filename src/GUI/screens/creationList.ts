@@ -1,0 +1,233 @@
+import type { CreationData } from '../../Data/CreationData';
+import { TimeoutError } from '../../lib/http';
+import type { Network } from '../../platform/network';
+
+/** Why a list could not be read: shown to the user as a short reason. */
+export type ListProblem = 'offline' | 'timeout' | 'failed';
+
+export interface ListState {
+  /** Absent until the first answer; empty when there is nothing to show. */
+  items?: CreationData[];
+  hasMore: boolean;
+  /** A first load (or its retry) is under way. */
+  loading: boolean;
+  /** A refresh the user asked for (pull or Retry) is under way. */
+  refreshing: boolean;
+  /** Why the last load or refresh the user waits for failed; cleared by the next success. */
+  problem?: ListProblem;
+  /** The last request for a further page failed: the end of the list offers Retry. */
+  moreFailed: boolean;
+  offline: boolean;
+}
+
+/** Where a list's records come from. */
+export interface ListSource {
+  /** The first page, from the newest. */
+  first(): Promise<CreationData[]>;
+  /** The next page; absent for lists of one page. */
+  more?(): Promise<CreationData[]>;
+  /** The list again from the newest, at least `count` records when there are that many. */
+  refresh(count: number): Promise<CreationData[]>;
+  hasMore(): boolean;
+}
+
+export type { Network };
+
+export function problemOf(e: unknown, online: boolean): ListProblem {
+  if (!online) return 'offline';
+  if (e instanceof TimeoutError) return 'timeout';
+  return 'failed';
+}
+
+function withoutRepeats(list: CreationData[]): CreationData[] {
+  const seen = new Set<string>();
+  return list.filter((c) => {
+    if (c.id === undefined) return true;
+    if (seen.has(c.id)) return false;
+    seen.add(c.id);
+    return true;
+  });
+}
+
+/**
+ * One creation list (History or Public) for the life of the process: a tab shown again finds
+ * its records and scroll offset as it left them and refreshes them quietly.
+ */
+export class CreationListStore {
+  private state: ListState;
+  private readonly listeners = new Set<() => void>();
+  private moreUnderWay = false;
+  private refreshUnderWay: Promise<void> | undefined;
+  private refreshAgain = false;
+  // Bumped by every first load: an older answer is dropped.
+  private run = 0;
+  /** The grid's scroll offset, kept while the tab is away. */
+  offset = 0;
+
+  setOffset = (y: number): void => {
+    this.offset = y;
+  };
+
+  constructor(
+    private readonly source: ListSource,
+    private readonly network: Network,
+    /** A first load still unanswered after this shows the timeout reason with Retry. */
+    private readonly patienceMs = 10_000,
+  ) {
+    this.state = {
+      hasMore: false,
+      loading: false,
+      refreshing: false,
+      moreFailed: false,
+      offline: !network.isOnline(),
+    };
+    network.subscribe((online) => {
+      this.set({ offline: !online });
+      if (!online) return;
+      // Back online: what failed is asked for again.
+      if (this.state.items === undefined) {
+        if (this.state.problem) this.load();
+      } else {
+        this.refresh(false);
+      }
+    });
+  }
+
+  getState = (): ListState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(change: Partial<ListState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of this.listeners) l();
+  }
+
+  /** The tab was shown: first load, or a quiet refresh of what it shows. */
+  show(): void {
+    if (this.state.items === undefined) {
+      if (!this.state.loading) this.load();
+    } else {
+      this.refresh(false);
+    }
+  }
+
+  /** Retry after a failure, or pull-to-refresh. */
+  retry(): void {
+    if (this.state.items === undefined) this.load();
+    else this.refresh(true);
+  }
+
+  private load(): void {
+    const run = ++this.run;
+    const online = this.network.isOnline();
+    if (!online) {
+      this.set({ loading: false, problem: 'offline', offline: true });
+      return;
+    }
+    this.set({ loading: true, problem: undefined, moreFailed: false });
+    // The request keeps its own longer time limit; the user is not kept waiting that long.
+    const impatient = setTimeout(() => {
+      if (run === this.run && this.state.loading) this.set({ loading: false, problem: 'timeout' });
+    }, this.patienceMs);
+    this.source
+      .first()
+      .then(
+        (items) => {
+          // A late answer is still welcome while nothing newer was asked for.
+          if (run !== this.run) return;
+          this.set({ items, hasMore: this.source.hasMore(), loading: false, problem: undefined });
+        },
+        (e: unknown) => {
+          if (run !== this.run) return;
+          console.log('Creation list failed: ' + String(e));
+          this.set({ loading: false, problem: problemOf(e, this.network.isOnline()) });
+        },
+      )
+      .finally(() => clearTimeout(impatient));
+  }
+
+  /** The list again from the newest, as long as it is now; `asked` when the user waits for it. */
+  refresh(asked: boolean): Promise<void> {
+    if (this.state.items === undefined) {
+      this.load();
+      return Promise.resolve();
+    }
+    if (!this.network.isOnline()) {
+      this.set({ offline: true, refreshing: false, ...(asked ? { problem: 'offline' } : {}) });
+      return Promise.resolve();
+    }
+    if (asked) this.set({ refreshing: true, problem: undefined });
+    // One at a time; a refresh asked for meanwhile runs once more after it, as the records may
+    // have changed since it began.
+    if (this.refreshUnderWay) {
+      this.refreshAgain = true;
+      return this.refreshUnderWay;
+    }
+    const count = Math.max(1, this.state.items.length);
+    const once = this.source.refresh(count).then(
+      (items) => {
+        this.set({
+          items,
+          hasMore: this.source.hasMore(),
+          problem: undefined,
+          moreFailed: false,
+          refreshing: false,
+        });
+      },
+      (e: unknown) => {
+        console.log('Refreshing the creation list failed: ' + String(e));
+        const problem = problemOf(e, this.network.isOnline());
+        // A quiet refresh that fails leaves the list as it was and says nothing.
+        this.set(this.state.refreshing ? { problem, refreshing: false } : {});
+      },
+    );
+    this.refreshUnderWay = once.then(() => {
+      this.refreshUnderWay = undefined;
+      if (!this.refreshAgain) return;
+      this.refreshAgain = false;
+      return this.refresh(false);
+    });
+    return this.refreshUnderWay;
+  }
+
+  /**
+   * Drops a deleted creation's record at once; the cursor stands on values, so paging goes on
+   * unchanged, and when every shown record went while more exist, the next page comes.
+   */
+  remove(id: string): void {
+    const items = this.state.items;
+    if (items === undefined || !items.some((c) => c.id === id)) return;
+    const rest = items.filter((c) => c.id !== id);
+    this.set({ items: rest });
+    if (rest.length === 0 && this.state.hasMore) this.loadMore();
+  }
+
+  /** The next page, when there is one and none is under way. */
+  loadMore(): void {
+    const more = this.source.more;
+    const items = this.state.items;
+    if (!more || items === undefined || !this.state.hasMore) return;
+    if (this.moreUnderWay || this.refreshUnderWay) return;
+    this.moreUnderWay = true;
+    const run = this.run;
+    if (this.state.moreFailed) this.set({ moreFailed: false });
+    more.call(this.source).then(
+      (page) => {
+        this.moreUnderWay = false;
+        if (run !== this.run || this.state.items === undefined) return;
+        this.set({
+          items: withoutRepeats([...this.state.items, ...page]),
+          hasMore: this.source.hasMore(),
+        });
+      },
+      (e: unknown) => {
+        this.moreUnderWay = false;
+        console.log('A further page failed: ' + String(e));
+        if (run === this.run) this.set({ moreFailed: true });
+      },
+    );
+  }
+}
