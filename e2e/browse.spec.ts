@@ -119,9 +119,10 @@ test('History shown again keeps what it had paged in', async ({ app, page }) => 
 
   await page.getByTestId('tab-1').click();
   await page.getByTestId('tab-0').click();
-  await expect(tiles(page)).toHaveCount(20);
-  expect(await captions(page)).toEqual(newestFirst(20));
+  // Only the rows near the screen are mounted: the last one is there, and all twenty in order.
+  await expect(page.getByTestId('gallery-caption-19')).toBeAttached();
   await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
+  expect(await allCaptions(page)).toEqual(newestFirst(20));
 });
 
 test('Public shows exactly the ten newest creations of everybody', async ({ app, page }) => {

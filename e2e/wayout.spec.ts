@@ -140,14 +140,17 @@ test('back from a photo and from another tab, History is where the user left it'
     });
     await page.waitForTimeout(300);
   }
-  await expect(tiles(page)).toHaveCount(30);
+  // Only the rows near the screen are mounted: all thirty are paged in once the last is there.
+  await expect(page.getByTestId('gallery-tile-29')).toBeAttached();
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
   await page.getByTestId('gallery').evaluate((el) => {
     el.scrollTop = 2577;
   });
   await page.waitForTimeout(300);
   const before = await galleryTop(page);
-  const row = await page
-    .getByTestId('gallery-tile-0')
+  // Any mounted tile: the top rows are not mounted this far down.
+  const row = await tiles(page)
+    .first()
     .evaluate((el) => el.getBoundingClientRect().height + 25);
 
   // The first tile in view.
@@ -160,13 +163,15 @@ test('back from a photo and from another tab, History is where the user left it'
   // The tile said "Artistic": so does the photo screen.
   await expect(page.getByTestId('photo-title')).toHaveText('style: Artistic');
   await page.getByTestId('photo-back').click();
-  await expect(tiles(page)).toHaveCount(30);
+  await expect(page.getByTestId('gallery-tile-29')).toBeAttached();
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
   await expect.poll(() => galleryTop(page)).toBeGreaterThan(before - row);
   expect(Math.abs((await galleryTop(page)) - before)).toBeLessThanOrEqual(row);
 
   await page.getByTestId('tab-1').click();
   await page.getByTestId('tab-0').click();
-  await expect(tiles(page)).toHaveCount(30);
+  await expect(page.getByTestId('gallery-tile-29')).toBeAttached();
+  await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
   await expect.poll(() => galleryTop(page)).toBeGreaterThan(before - row);
   expect(Math.abs((await galleryTop(page)) - before)).toBeLessThanOrEqual(row);
 });
