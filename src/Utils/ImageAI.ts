@@ -147,8 +147,8 @@ export class ImageAI {
   }
 
   /**
-   * Hands the picture back once it is kept on the device, its one decode under way; compressing,
-   * uploading and recording follow in the background.
+   * Hands the picture back once it is kept on the device and loaded for display, its one decode
+   * under way; compressing, uploading and recording follow in the background.
    */
   static async genAndStoreImage(
     prompt: string,
@@ -176,15 +176,18 @@ export class ImageAI {
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
     if (entry) storingStatus.update(entry, 'saving');
     let kept: Promise<void> | undefined;
+    let shown: Promise<PictureSize | undefined> | undefined;
     let size: Promise<PictureSize | undefined> = Promise.resolve(undefined);
     try {
       FireAnalytics.log('gen_good');
-      // Kept before the picture is handed back, so closing the app from then on loses nothing.
+      // Kept before the picture is handed back, so closing the app from then on loses nothing;
+      // the device writes it while the picture decodes.
       if (entry) kept = ImageAI._kept.keep(entry);
       // The one decode: where the platform decodes for display, the photo screen shows that
-      // decode's result, and it also gives the size; elsewhere (or if it fails) a decode reads the
-      // size. Either goes on while the photo screen opens; only compression waits for it.
-      size = preparePictureUri(original)
+      // decode's picture, and it gives the size too; elsewhere (or if it fails) a decode reads
+      // the size in the background, as only compression needs it.
+      shown = preparePictureUri(original);
+      size = shown
         .then((s) => s ?? ImageUtils.decodeSize(original))
         .catch(() => {
           FireAnalytics.log('gen_fireWrite_exception');
@@ -193,6 +196,9 @@ export class ImageAI {
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
+    // The photo screen opens on a loaded picture whose decode is under way, so opening the
+    // screen and decoding overlap and the screen's first frame can show it.
+    await shown;
     if (!entry) return response;
     await (kept ?? ImageAI._kept.keep(entry));
     void ImageAI._kept.storeNew(entry, async () => {

@@ -36,23 +36,32 @@ const collected =
         if (unclaimed.delete(url)) URL.revokeObjectURL(url);
       });
 
-async function decodeFor(img: HTMLImageElement) {
-  try {
-    await img.decode();
-    return img.naturalWidth > 0
-      ? { width: img.naturalWidth, height: img.naturalHeight }
-      : undefined;
-  } catch {
+const LOAD_LIMIT_MS = 3000;
+
+/** Completes once the picture has loaded (its size read), with the decode for display going on. */
+function loadAndDecode(
+  img: HTMLImageElement,
+): Promise<{ width: number; height: number } | undefined> {
+  const loaded = new Promise<{ width: number; height: number } | undefined>((resolve) => {
+    const done = () =>
+      resolve(
+        img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : undefined,
+      );
+    img.addEventListener('load', done, { once: true });
     // Showing the picture then simply decodes it itself.
-    return undefined;
-  }
+    img.addEventListener('error', () => resolve(undefined), { once: true });
+    // Local bytes load at once; this only keeps a stuck load from holding the result back.
+    setTimeout(() => resolve(undefined), LOAD_LIMIT_MS);
+  });
+  img.decode().catch(() => undefined);
+  return loaded;
 }
 
 /**
  * Starts the browser's own decode for display of bytes that are about to be shown, so that
- * bytesToUri hands out a URL whose picture is decoded already (or on its way). That one decode
- * also gives the picture's size; undefined when it fails (the caller then decodes for the size).
- * Never rejects.
+ * bytesToUri hands out a URL whose picture is decoded (or decoding off the page's thread). That
+ * one decode also gives the picture's size, read once the picture has loaded; undefined when it
+ * cannot be read (the caller then decodes for the size). Never rejects.
  */
 export function preparePictureUri(
   bytes: Uint8Array,
@@ -63,9 +72,8 @@ export function preparePictureUri(
   try {
     const url = URL.createObjectURL(pictureBlob(bytes));
     const img = new Image();
-    img.decoding = 'async';
     img.src = url;
-    const size = decodeFor(img);
+    const size = loadAndDecode(img);
     prepared.set(bytes, { url, img, size });
     unclaimed.add(url);
     collected?.register(bytes, url);
