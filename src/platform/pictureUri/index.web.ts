@@ -72,6 +72,9 @@ export function preparePictureUri(
   try {
     const url = URL.createObjectURL(pictureBlob(bytes));
     const img = new Image();
+    // Drawn in the very frame that first shows it: with an async hint the compositor may show that
+    // frame without it and wait for the page's next one.
+    img.decoding = 'sync';
     img.src = url;
     const size = loadAndDecode(img);
     prepared.set(bytes, { url, img, size });
