@@ -2,9 +2,9 @@ import { Alignment, Fit, Layout, Rive, RuntimeLoader, useRive } from '@rive-app/
 import { Asset } from 'expo-asset';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { WebPlayerProps } from './webPlayerProps';
+import { Spinner } from './Spinner.web';
 
 // A named animation without a state machine is what we want here.
 Rive.suppressDeprecationWarnings = ['animations-param'];
@@ -58,7 +58,7 @@ export default function RiveCanvas({ asset, style, wasmUri, animation }: WebPlay
       </div>
       {state === 'playing' ? null : (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" />
+          <Spinner />
         </View>
       )}
     </View>

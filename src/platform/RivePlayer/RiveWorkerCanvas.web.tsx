@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { WebPlayerProps } from './webPlayerProps';
 import type { FromPlayer, ToPlayer } from './workerMessages';
+import { Spinner } from './Spinner.web';
 
 /** A worker with no player left is ended after this, giving back its memory. */
 const IDLE_WORKER_MS = 60_000;
@@ -136,7 +136,7 @@ export default function RiveWorkerCanvas({ asset, style, wasmUri, animation }: W
       />
       {state === 'playing' ? null : (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" />
+          <Spinner />
         </View>
       )}
     </View>

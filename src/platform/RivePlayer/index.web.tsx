@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { RIVE_ANIMATION } from './animation';
 import type * as Contract from './index';
+import { Spinner } from './Spinner.web';
 
 // The runtime ships with the app; left alone it would fetch its WebAssembly from public CDNs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler ships a literally required asset
@@ -32,7 +32,7 @@ export function RivePlayer(props: Contract.RivePlayerProps) {
     <View style={[styles.box, props.style]}>
       <div style={{ width: '100%', height: '100%' }} data-rive-state="loading" />
       <View style={styles.spinner} pointerEvents="none">
-        <ActivityIndicator size="large" />
+        <Spinner />
       </View>
     </View>
   );
