@@ -67,8 +67,22 @@ function frame(rive: rc.RiveCanvas, time: number) {
   if (any) schedule(rive);
 }
 
+// Workers of some browsers have no animation frames; a timer at 60 Hz stands in for them.
+const hasFrames =
+  typeof (self as { requestAnimationFrame?: unknown }).requestAnimationFrame === 'function';
+
 function schedule(rive: rc.RiveCanvas) {
-  if (!frameId) frameId = rive.requestAnimationFrame((t) => frame(rive, t));
+  if (frameId) return;
+  if (hasFrames) {
+    frameId = rive.requestAnimationFrame((t) => frame(rive, t));
+  } else {
+    frameId = Number(
+      setTimeout(() => {
+        frame(rive, performance.now());
+        rive.resolveAnimationFrame();
+      }, 1000 / 60),
+    );
+  }
 }
 
 async function start(msg: Extract<ToPlayer, { type: 'start' }>) {
