@@ -85,8 +85,14 @@ function schedule(rive: rc.RiveCanvas) {
   }
 }
 
+/** Players stopped before they finished loading. */
+const stopped = new Set<number>();
+/** Players still loading: their canvas, and whether it can be seen by now. */
+const loading = new Map<number, { canvas: OffscreenCanvas; visible: boolean }>();
+
 async function start(msg: Extract<ToPlayer, { type: 'start' }>) {
   const { id, canvas } = msg;
+  loading.set(id, { canvas, visible: msg.visible });
   try {
     const [rive, bytes] = await Promise.all([loadRuntime(msg.wasmUrl), fetchBytes(msg.src)]);
     const file = await rive.load(bytes);
@@ -100,8 +106,14 @@ async function start(msg: Extract<ToPlayer, { type: 'start' }>) {
       artboard,
     );
     const renderer = rive.makeRenderer(canvas);
-    if (!stopped.delete(id)) {
-      players.set(id, { canvas, artboard, animation, renderer, visible: msg.visible, last: 0 });
+    const visible = loading.get(id)?.visible ?? msg.visible;
+    loading.delete(id);
+    if (stopped.delete(id)) {
+      animation.delete();
+      artboard.delete();
+      renderer.delete();
+    } else {
+      players.set(id, { canvas, artboard, animation, renderer, visible, last: 0 });
       scope.postMessage({
         type: 'playing',
         id,
@@ -113,33 +125,34 @@ async function start(msg: Extract<ToPlayer, { type: 'start' }>) {
     }
   } catch (e) {
     stopped.delete(id);
+    loading.delete(id);
     scope.postMessage({ type: 'failed', id, message: e instanceof Error ? e.message : String(e) });
   }
 }
-
-// Players stopped before they finished loading.
-const stopped = new Set<number>();
 
 scope.onmessage = (e) => {
   const msg = e.data;
   if (msg.type === 'start') {
     void start(msg);
   } else if (msg.type === 'visible') {
+    const waiting = loading.get(msg.id);
+    if (waiting) waiting.visible = msg.visible;
     const p = players.get(msg.id);
     if (!p) return;
     p.visible = msg.visible;
     p.last = 0;
     if (msg.visible && runtime) void runtime.then(schedule);
   } else if (msg.type === 'size') {
-    const p = players.get(msg.id);
-    if (p && (p.canvas.width !== msg.width || p.canvas.height !== msg.height)) {
-      p.canvas.width = msg.width;
-      p.canvas.height = msg.height;
+    // The canvas is here from the start, loaded or not.
+    const canvas = (players.get(msg.id) ?? loading.get(msg.id))?.canvas;
+    if (canvas && (canvas.width !== msg.width || canvas.height !== msg.height)) {
+      canvas.width = msg.width;
+      canvas.height = msg.height;
     }
   } else if (msg.type === 'stop') {
     const p = players.get(msg.id);
     if (!p) {
-      stopped.add(msg.id);
+      if (loading.has(msg.id)) stopped.add(msg.id);
       return;
     }
     players.delete(msg.id);
