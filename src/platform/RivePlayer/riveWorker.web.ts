@@ -14,6 +14,8 @@ interface Player {
   last: number;
 }
 
+const MAX_FPS = 60;
+
 const scope = self as unknown as {
   postMessage(message: FromPlayer): void;
   onmessage: ((e: MessageEvent<ToPlayer>) => void) | null;
@@ -46,6 +48,9 @@ function frame(rive: rc.RiveCanvas, time: number) {
   for (const p of players.values()) {
     if (!p.visible) continue;
     any = true;
+    // Each frame shown costs the page's thread a little, so a faster screen gets 60 a second
+    // too; 1 ms of slack keeps a 60 Hz screen at every frame.
+    if (p.last && time - p.last < 1000 / MAX_FPS - 1) continue;
     const sec = p.last ? Math.min((time - p.last) / 1000, 0.25) : 0;
     p.last = time;
     p.animation.advance(sec);
