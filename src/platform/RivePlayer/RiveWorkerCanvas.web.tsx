@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { log } from '../../lib/logger';
 import type { WebPlayerProps } from './webPlayerProps';
 import type { FromPlayer, ToPlayer } from './workerMessages';
 import { Spinner } from './Spinner.web';
@@ -92,8 +93,10 @@ export default function RiveWorkerCanvas({ asset, style, wasmUri, animation }: W
       Object.assign(canvas, pixels());
       const offscreen = canvas.transferControlToOffscreen();
       listeners.set(id, (m) => {
-        if (m.type === 'playing') setLoaded(m);
-        else setFailed(true);
+        if (m.type === 'playing') return setLoaded(m);
+        // The spinner stays; the reason goes to the log.
+        log.warn(`loader animation: ${m.message}`);
+        setFailed(true);
       });
       w.postMessage(
         {
