@@ -13,6 +13,15 @@ export interface StoredDoc {
   updateUs: number;
 }
 
+/** A document with its fields still as stored JSON text, for answers that only pass them on. */
+export interface StoredDocText {
+  collection: string;
+  id: string;
+  fieldsJson: string;
+  createUs: number;
+  updateUs: number;
+}
+
 export interface ObjectMeta {
   bucket: string;
   name: string;
@@ -99,6 +108,16 @@ function toDoc(row: DocRow): StoredDoc {
     collection: row.collection,
     id: row.id,
     fields: JSON.parse(row.fields) as Fields,
+    createUs: row.create_us,
+    updateUs: row.update_us,
+  };
+}
+
+function toDocText(row: DocRow): StoredDocText {
+  return {
+    collection: row.collection,
+    id: row.id,
+    fieldsJson: row.fields,
     createUs: row.create_us,
     updateUs: row.update_us,
   };
@@ -295,8 +314,11 @@ export class Store {
     return this.stmts.hasCreatedOther.get(collection) !== undefined;
   }
 
-  /** Owner filter and createdAt order answered from the index, never by loading the collection. */
-  queryIndexed(q: IndexedQuery): StoredDoc[] {
+  /**
+   * Owner filter and createdAt order answered from the index, never by loading the collection;
+   * the fields stay text, since the answer only copies them out.
+   */
+  queryIndexed(q: IndexedQuery): StoredDocText[] {
     const where = ['collection = ?', 'created_us IS NOT NULL'];
     const params: (string | number)[] = [q.collection];
     if (q.owner !== undefined) {
@@ -328,7 +350,7 @@ export class Store {
     }
     return this.prepared(sql)
       .all(...params)
-      .map(toDoc);
+      .map(toDocText);
   }
 
   // Queries come in a handful of shapes; each is prepared once.

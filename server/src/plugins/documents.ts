@@ -16,7 +16,7 @@ import {
 } from '../query.ts';
 import { listCreation, unlistIfReported } from '../moderation.ts';
 import { canGet, canList, canWrite, mayWriteAt, type Auth, type WriteOp } from '../rules.ts';
-import type { StoredDoc } from '../storage.ts';
+import type { StoredDoc, StoredDocText } from '../storage.ts';
 import { InvalidToken } from '../tokens.ts';
 import {
   formatTimestamp,
@@ -150,27 +150,6 @@ const commitSchema = {
     transaction: { type: 'string', maxLength: 1024 },
   },
   additionalProperties: false,
-} as const;
-
-// The answers are serialised from these schemas; the fields themselves are free-form values.
-const wireDocument = {
-  type: 'object',
-  properties: {
-    name: { type: 'string' },
-    fields: { type: 'object', additionalProperties: true },
-    createTime: { type: 'string' },
-    updateTime: { type: 'string' },
-  },
-} as const;
-
-const runQueryResponse = {
-  200: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { document: wireDocument, readTime: { type: 'string' } },
-    },
-  },
 } as const;
 
 const runQuerySchema = {
@@ -463,7 +442,7 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
   api.post(
     '/v1/projects/:project/databases/:database/documents::runQuery',
     {
-      schema: { params: paramsSchema, body: runQuerySchema, response: runQueryResponse },
+      schema: { params: paramsSchema, body: runQuerySchema },
       bodyLimit: BODY_LIMIT,
       ...counted('runQuery'),
     },
@@ -475,11 +454,28 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
       const auth = await authOf(request);
       if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
       const docs = await runQuery(store, query, prefix);
-      const readTime = formatTimestamp(nowMicros());
-      if (docs.length === 0) return [{ readTime }];
-      return docs.map((d) => ({ document: wire(prefix, d), readTime }));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(queryAnswer(prefix, docs, formatTimestamp(nowMicros())));
     },
   );
+}
+
+/**
+ * The runQuery answer as text. The stored fields are JSON already, so they are copied in rather
+ * than parsed and encoded again; timestamps never need escaping.
+ */
+function queryAnswer(prefix: string, docs: StoredDocText[], readTime: string): string {
+  const tail = `"readTime":"${readTime}"}`;
+  if (docs.length === 0) return `[{${tail}]`;
+  let out = '';
+  for (const d of docs) {
+    out +=
+      `${out ? ',' : '['}{"document":{"name":${JSON.stringify(documentName(prefix, d))},` +
+      `"fields":${d.fieldsJson},"createTime":"${formatTimestamp(d.createUs)}",` +
+      `"updateTime":"${formatTimestamp(d.updateUs)}"},${tail}`;
+  }
+  return `${out}]`;
 }
 
 function fieldPathOrFail(path: string): string[] {
