@@ -235,6 +235,19 @@ export class Store {
     this.stmts.insertUser.run(uid, nowMs, nowMs);
   }
 
+  /**
+   * Every signed-in request asks this. Accounts go away only with a wipe, so a user once seen
+   * outside a transaction (which could still roll back) is remembered.
+   */
+  hasUser(uid: string): boolean {
+    if (this.knownUsers.has(uid)) return true;
+    const found = this.stmts.getUser.get(uid) !== undefined;
+    if (found && !this.db.inTransaction) this.knownUsers.add(uid);
+    return found;
+  }
+
+  private readonly knownUsers = new Set<string>();
+
   getUser(uid: string): { uid: string; createdMs: number; lastLoginMs: number } | undefined {
     const row = this.stmts.getUser.get(uid);
     return row && { uid: row.uid, createdMs: row.created_ms, lastLoginMs: row.last_login_ms };
@@ -268,6 +281,7 @@ export class Store {
   }
 
   putDoc(doc: StoredDoc): void {
+    this.createdOther.delete(doc.collection);
     const cols = indexColumns(doc.fields);
     this.stmts.putDoc.run({
       collection: doc.collection,
@@ -282,6 +296,7 @@ export class Store {
   }
 
   deleteDoc(collection: string, id: string): void {
+    this.createdOther.delete(collection);
     this.stmts.deleteDoc.run(collection, id);
   }
 
@@ -311,8 +326,15 @@ export class Store {
 
   /** True when some document's createdAt is not a timestamp, so the index order is not the full order. */
   hasNonTimestampCreatedAt(collection: string): boolean {
-    return this.stmts.hasCreatedOther.get(collection) !== undefined;
+    const known = this.createdOther.get(collection);
+    if (known !== undefined) return known;
+    const found = this.stmts.hasCreatedOther.get(collection) !== undefined;
+    // Asked by every indexed query; any write to the collection forgets the answer.
+    if (!this.db.inTransaction) this.createdOther.set(collection, found);
+    return found;
   }
+
+  private readonly createdOther = new Map<string, boolean>();
 
   /**
    * Owner filter and createdAt order answered from the index, never by loading the collection;
@@ -499,6 +521,8 @@ export class Store {
 
   /** Removes everything but the signing key. */
   wipe(): void {
+    this.knownUsers.clear();
+    this.createdOther.clear();
     this.db
       .exec(`DELETE FROM refresh_tokens; DELETE FROM users; DELETE FROM documents; DELETE FROM objects;
       DELETE FROM events; DELETE FROM gen_counts; DELETE FROM meta;`);
