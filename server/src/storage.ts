@@ -113,14 +113,11 @@ function toDoc(row: DocRow): StoredDoc {
   };
 }
 
-function toDocText(row: DocRow): StoredDocText {
-  return {
-    collection: row.collection,
-    id: row.id,
-    fieldsJson: row.fields,
-    createUs: row.create_us,
-    updateUs: row.update_us,
-  };
+/** id, fields, create_us, update_us */
+type IndexedRow = [string, string, number, number];
+
+interface RawStatement<Row> {
+  all(...params: (string | number)[]): Row[];
 }
 
 export class Store {
@@ -364,24 +361,32 @@ export class Store {
       }
     }
     const dir = q.descending ? 'DESC' : 'ASC';
-    let sql = `SELECT collection, id, fields, create_us, update_us FROM documents WHERE ${where.join(' AND ')}
+    let sql = `SELECT id, fields, create_us, update_us FROM documents WHERE ${where.join(' AND ')}
       ORDER BY created_us ${dir}, id ${dir}`;
     if (q.limit !== undefined) {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
+    const { collection } = q;
     return this.prepared(sql)
       .all(...params)
-      .map(toDocText);
+      .map(([id, fieldsJson, createUs, updateUs]) => ({
+        collection,
+        id,
+        fieldsJson,
+        createUs,
+        updateUs,
+      }));
   }
 
-  // Queries come in a handful of shapes; each is prepared once.
-  private readonly statements = new Map<string, Database.Statement<(string | number)[], DocRow>>();
+  // Queries come in a handful of shapes; each is prepared once. Rows come as arrays, which the
+  // driver builds much faster than objects.
+  private readonly statements = new Map<string, RawStatement<IndexedRow>>();
 
-  private prepared(sql: string): Database.Statement<(string | number)[], DocRow> {
+  private prepared(sql: string): RawStatement<IndexedRow> {
     let stmt = this.statements.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare<(string | number)[], DocRow>(sql);
+      stmt = this.db.prepare(sql).raw(true) as RawStatement<IndexedRow>;
       this.statements.set(sql, stmt);
     }
     return stmt;
