@@ -12,6 +12,8 @@ import {
   normalizeQuery,
   runQuery,
   structuredQuerySchema,
+  type Query,
+  type RawQuery,
   type WireSchemaOptions,
 } from '../query.ts';
 import { listCreation, unlistIfReported } from '../moderation.ts';
@@ -31,6 +33,8 @@ import {
 } from '../values.ts';
 
 const BODY_LIMIT = 1024 * 1024;
+/** Distinct query bodies kept parsed: a few per active user. */
+const REMEMBERED_QUERIES = 512;
 
 const valueSchema = {
   $id: 'firestoreValue',
@@ -192,12 +196,15 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
   app.addSchema(valueSchema);
   app.addSchema(filterSchema);
   // The SDK sends its JSON as text/plain.
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(
-    ['application/json', 'text/plain'],
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    jsonBodyParser('Invalid JSON payload received.'),
-  );
+  const jsonBodies = (context: FastifyInstance, remember?: number) => {
+    context.removeContentTypeParser(['application/json', 'text/plain']);
+    context.addContentTypeParser(
+      ['application/json', 'text/plain'],
+      { parseAs: 'string', bodyLimit: BODY_LIMIT },
+      jsonBodyParser('Invalid JSON payload received.', { remember }),
+    );
+  };
+  jsonBodies(app);
 
   function prefixOf(params: Params): string {
     if (params.project !== cloud.settings.projectId || params.database !== '(default)') {
@@ -439,26 +446,44 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     },
   );
 
-  api.post(
-    '/v1/projects/:project/databases/:database/documents::runQuery',
-    {
-      schema: { params: paramsSchema, body: runQuerySchema },
-      bodyLimit: BODY_LIMIT,
-      ...counted('runQuery'),
-    },
-    async (request, reply) => {
-      const prefix = prefixOf(request.params);
-      const query = normalizeQuery(request.body.structuredQuery);
-      if (await faults.apply('runQuery', request, reply, statusBody, [query.collection]))
-        return reply;
-      const auth = await authOf(request);
-      if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
-      const docs = await runQuery(store, query, prefix);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(queryAnswer(prefix, docs, formatTimestamp(nowMicros())));
-    },
-  );
+  // History sends the same few queries again and again: each distinct body is parsed and
+  // compiled once. The remembered bodies are frozen, so no request can change another's.
+  const compiledQueries = new WeakMap<object, Query>();
+  const compiled = (raw: RawQuery): Query => {
+    let query = compiledQueries.get(raw);
+    if (!query) {
+      query = normalizeQuery(raw);
+      if (Object.isFrozen(raw)) compiledQueries.set(raw, query);
+    }
+    return query;
+  };
+  app.register(async (context) => {
+    jsonBodies(context, REMEMBERED_QUERIES);
+    const queries =
+      context.withTypeProvider<
+        JsonSchemaToTsProvider<{ ValidatorSchemaOptions: WireSchemaOptions }>
+      >();
+    queries.post(
+      '/v1/projects/:project/databases/:database/documents::runQuery',
+      {
+        schema: { params: paramsSchema, body: runQuerySchema },
+        bodyLimit: BODY_LIMIT,
+        ...counted('runQuery'),
+      },
+      async (request, reply) => {
+        const prefix = prefixOf(request.params);
+        const query = compiled(request.body.structuredQuery);
+        if (await faults.apply('runQuery', request, reply, statusBody, [query.collection]))
+          return reply;
+        const auth = await authOf(request);
+        if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
+        const docs = await runQuery(store, query, prefix);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(queryAnswer(prefix, docs, formatTimestamp(nowMicros())));
+      },
+    );
+  });
 }
 
 /**
