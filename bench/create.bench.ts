@@ -6,17 +6,10 @@
 // beside it as a cross-check. Measured with the app's default style and with a fast style.
 // Run: node scripts/build-web.mjs && npx tsx bench/create.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
-import { chromium, type Page } from 'playwright-core';
-import { webDirWithReferences } from './webDir';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startLocalCloud } = require('../e2e/localCloud') as {
-  startLocalCloud: (
-    env?: Record<string, string>,
-  ) => Promise<{ url: string; stop: () => Promise<void> }>;
-};
+import type { Page } from 'playwright-core';
+import { backToCreate, median, openApp, runBench, runsArg, waitFor } from './lib';
 
-const RUNS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = runsArg(5);
 const FAST_STYLE = process.env.BENCH_FAST_STYLE ?? 'line-art';
 
 interface Run {
@@ -109,9 +102,7 @@ async function minimalRun(page: Page, prompt: string, style: string): Promise<nu
     [prompt, style] as const,
   );
   await page.click('#create');
-  await page.waitForFunction(() => window.__bench?.rendered !== undefined, null, {
-    timeout: 120_000,
-  });
+  await waitFor(page, 'window.__bench.rendered !== undefined', { timeout: 120_000 });
   return page.evaluate(() => (window.__bench?.rendered ?? NaN) - (window.__bench?.pressed ?? NaN));
 }
 
@@ -121,13 +112,11 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
   await page.getByTestId('ratio-0').click();
   await page.evaluate(() => (window.__bench = {}));
   await page.getByTestId('create-button').click();
-  await page.waitForFunction(() => window.__bench?.frames !== undefined, null, {
-    timeout: 120_000,
-  });
+  await waitFor(page, 'window.__bench.frames !== undefined', { timeout: 120_000 });
   // The paint entry comes with the frame's presentation; give it a moment after the frames.
-  await page
-    .waitForFunction(() => window.__bench?.rendered !== undefined, null, { timeout: 2_000 })
-    .catch(() => console.log('no Element Timing entry; using the frames instead'));
+  await waitFor(page, 'window.__bench.rendered !== undefined', { timeout: 2_000 }).catch(() =>
+    console.log('no Element Timing entry; using the frames instead'),
+  );
   const run = await page.evaluate<Run>(`(() => {
     const b = window.__bench;
     const entries = (part) => performance.getEntriesByType('resource')
@@ -154,102 +143,70 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
       },
     };
   })()`);
-  await page.getByTestId('photo-back').click();
-  // Leaving the first result asks for a rating once (and thanks for the answer).
-  const create = page.getByTestId('create-button');
-  const dialog = page.getByTestId('alert-dialog');
-  await create.waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
-  for (let i = 0; i < 50 && (await dialog.count()) > 0; i++) {
-    const no = page.getByTestId('alert-button-No');
-    await ((await no.count()) > 0 ? no : page.getByTestId('alert-button-OK')).click();
-    await page.waitForTimeout(300);
-  }
-  await create.waitFor();
+  await backToCreate(page);
   return run;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
-async function main() {
-  const web = webDirWithReferences();
-  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+runBench(async ({ url, newPage }) => {
+  const page = await newPage();
+  let sentStyle = '';
+  page.on('request', (r) => {
+    if (r.url().endsWith('/genImage'))
+      sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
   });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    page.on('pageerror', (e) => console.error('page error: ' + String(e)));
-    let sentStyle = '';
-    page.on('request', (r) => {
-      if (r.url().endsWith('/genImage'))
-        sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
-    });
-    await page.goto(cloud.url + '/');
-    await page.getByTestId('create-button').waitFor({ timeout: 60_000 });
-    await page.evaluate(INSTRUMENT);
-    const minimal = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await minimal.goto(cloud.url + '/__bench/minimal.html');
-    await minimal.evaluate('window.signIn()');
-    await minimal.evaluate(MINIMAL_INSTRUMENT);
-    // One unmeasured run of each warms the bundle's lazy paths and the cloud's renderer.
-    await oneRun(page, 'a warm-up picture of a teapot');
-    const defaultStyle = sentStyle;
-    await minimalRun(minimal, 'a warm-up picture of a teapot', defaultStyle);
+  await openApp(page, url + '/');
+  await page.evaluate(INSTRUMENT);
+  const minimal = await newPage();
+  await minimal.goto(url + '/__bench/minimal.html');
+  await minimal.evaluate('window.signIn()');
+  await minimal.evaluate(MINIMAL_INSTRUMENT);
+  // One unmeasured run of each warms the bundle's lazy paths and the cloud's renderer.
+  await oneRun(page, 'a warm-up picture of a teapot');
+  const defaultStyle = sentStyle;
+  await minimalRun(minimal, 'a warm-up picture of a teapot', defaultStyle);
 
-    const ratios: Record<string, number> = {};
-    for (const [label, style] of [
-      [`default style (${defaultStyle || 'none'})`, defaultStyle],
-      [`fast style (${FAST_STYLE})`, FAST_STYLE],
-    ] as const) {
-      if (style !== defaultStyle) await page.getByTestId(`style-tile-${style}`).click();
-      const runs: Run[] = [];
-      const floors: number[] = [];
-      console.log(`\n${label}`);
-      console.log('run   press→paint   (frames)   minimal page   ratio   services');
-      for (let i = 0; i < RUNS; i++) {
-        const prompt = `a lighthouse number ${i + 1} on a cliff at dusk`;
-        // Alternate which goes first so a change in the machine's load hits both alike.
-        const floorFirst = i % 2 === 1;
-        const floor0 = floorFirst ? await minimalRun(minimal, prompt, style) : undefined;
-        const r = await oneRun(page, prompt);
-        const floor = floor0 ?? (await minimalRun(minimal, prompt, style));
-        if (sentStyle !== style)
-          throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
-        runs.push(r);
-        floors.push(floor);
-        console.log(
-          `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
-            ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms`,
-        );
-      }
-      console.log('median time after the press, by stage:');
-      for (const stage of Object.keys(runs[0].stages)) {
-        console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
-      }
-      ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
+  const ratios: Record<string, number> = {};
+  for (const [label, style] of [
+    [`default style (${defaultStyle || 'none'})`, defaultStyle],
+    [`fast style (${FAST_STYLE})`, FAST_STYLE],
+  ] as const) {
+    if (style !== defaultStyle) await page.getByTestId(`style-tile-${style}`).click();
+    const runs: Run[] = [];
+    const floors: number[] = [];
+    console.log(`\n${label}`);
+    console.log('run   press→paint   (frames)   minimal page   ratio   services');
+    for (let i = 0; i < RUNS; i++) {
+      const prompt = `a lighthouse number ${i + 1} on a cliff at dusk`;
+      // Alternate which goes first so a change in the machine's load hits both alike.
+      const floorFirst = i % 2 === 1;
+      const floor0 = floorFirst ? await minimalRun(minimal, prompt, style) : undefined;
+      const r = await oneRun(page, prompt);
+      const floor = floor0 ?? (await minimalRun(minimal, prompt, style));
+      if (sentStyle !== style) throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
+      runs.push(r);
+      floors.push(floor);
       console.log(
-        `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
-          `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
+        `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
+          ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms`,
       );
     }
+    console.log('median time after the press, by stage:');
+    for (const stage of Object.keys(runs[0].stages)) {
+      console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
+    }
+    ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
     console.log(
-      `press→paint ÷ the minimal page (target ≤ 1.05): ` +
-        Object.entries(ratios)
-          .map(([k, v]) => `${k} ${v.toFixed(3)}`)
-          .join(', ') +
-        `, 1024 x 1024, ${RUNS} runs each`,
+      `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
+        `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
     );
-  } finally {
-    await browser.close();
-    await cloud.stop();
-    web.remove();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  console.log(
+    `press→paint ÷ the minimal page (target ≤ 1.05): ` +
+      Object.entries(ratios)
+        .map(([k, v]) => `${k} ${v.toFixed(3)}`)
+        .join(', ') +
+      `, 1024 x 1024, ${RUNS} runs each`,
+  );
 });

@@ -5,17 +5,10 @@
 // first task after the next frame has run. The blank page is timed the same way.
 // Run: node scripts/build-web.mjs && npx tsx bench/load.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one.)
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { webDirWithReferences } from './webDir';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startLocalCloud } = require('../e2e/localCloud') as {
-  startLocalCloud: (
-    env?: Record<string, string>,
-  ) => Promise<{ url: string; stop: () => Promise<void> }>;
-};
+import type { CDPSession, Page } from 'playwright-core';
+import { median, runBench, runsArg } from './lib';
 
-const RUNS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = runsArg(5);
 
 const READY = (selector: string) => `new Promise((resolve) => {
   const check = () => {
@@ -46,61 +39,40 @@ async function coldLoad(
   return { ms, bytes, responses };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
-  const web = webDirWithReferences();
-  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error: ' + String(e)));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const app = cloud.url + '/';
-    const blank = cloud.url + '/__bench/blank.html';
-    const create = '[data-testid="create-button"]';
-    // The first visit signs in; every measured one is a returning user.
-    await page.goto(app);
-    await page.locator(create).waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
-    await coldLoad(page, cdp, blank, '#ready');
-    const rows: { app: number; blank: number; bytes: number; responses: number }[] = [];
-    console.log('run   app (ms)   blank (ms)   ratio   first-load bytes   responses');
-    for (let i = 0; i < RUNS; i++) {
-      const first = i % 2 === 0;
-      const a = first ? await coldLoad(page, cdp, app, create) : undefined;
-      const b = await coldLoad(page, cdp, blank, '#ready');
-      const c = a ?? (await coldLoad(page, cdp, app, create));
-      rows.push({ app: c.ms, blank: b.ms, bytes: c.bytes, responses: c.responses });
-      console.log(
-        `${String(i + 1).padStart(3)} ${c.ms.toFixed(0).padStart(10)} ${b.ms.toFixed(0).padStart(12)}` +
-          ` ${(c.ms / b.ms).toFixed(2).padStart(7)} ${(c.bytes / 1e6).toFixed(3).padStart(15)} MB` +
-          ` ${String(c.responses).padStart(11)}`,
-      );
-    }
-    const ratio = median(rows.map((r) => r.app / r.blank));
-    const bytes = median(rows.map((r) => r.bytes));
+runBench(async ({ url, newPage }) => {
+  const page = await newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const app = url + '/';
+  const blank = url + '/__bench/blank.html';
+  const create = '[data-testid="create-button"]';
+  // The first visit signs in; every measured one is a returning user.
+  await page.goto(app);
+  await page.locator(create).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await coldLoad(page, cdp, blank, '#ready');
+  const rows: { app: number; blank: number; bytes: number; responses: number }[] = [];
+  console.log('run   app (ms)   blank (ms)   ratio   first-load bytes   responses');
+  for (let i = 0; i < RUNS; i++) {
+    const first = i % 2 === 0;
+    const a = first ? await coldLoad(page, cdp, app, create) : undefined;
+    const b = await coldLoad(page, cdp, blank, '#ready');
+    const c = a ?? (await coldLoad(page, cdp, app, create));
+    rows.push({ app: c.ms, blank: b.ms, bytes: c.bytes, responses: c.responses });
     console.log(
-      `median: app ${median(rows.map((r) => r.app)).toFixed(0)} ms, blank ${median(rows.map((r) => r.blank)).toFixed(0)} ms, ` +
-        `${median(rows.map((r) => r.responses))} responses`,
+      `${String(i + 1).padStart(3)} ${c.ms.toFixed(0).padStart(10)} ${b.ms.toFixed(0).padStart(12)}` +
+        ` ${(c.ms / b.ms).toFixed(2).padStart(7)} ${(c.bytes / 1e6).toFixed(3).padStart(15)} MB` +
+        ` ${String(c.responses).padStart(11)}`,
     );
-    console.log(
-      `first load: ${(bytes / 1e6).toFixed(3)} MB (target ≤ 1.2 MB), cold load to an interactive ` +
-        `Create tab ${ratio.toFixed(2)} × a blank page (target ≤ 4), ${RUNS} runs`,
-    );
-  } finally {
-    await browser.close();
-    await cloud.stop();
-    web.remove();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const ratio = median(rows.map((r) => r.app / r.blank));
+  const bytes = median(rows.map((r) => r.bytes));
+  console.log(
+    `median: app ${median(rows.map((r) => r.app)).toFixed(0)} ms, blank ${median(rows.map((r) => r.blank)).toFixed(0)} ms, ` +
+      `${median(rows.map((r) => r.responses))} responses`,
+  );
+  console.log(
+    `first load: ${(bytes / 1e6).toFixed(3)} MB (target ≤ 1.2 MB), cold load to an interactive ` +
+      `Create tab ${ratio.toFixed(2)} × a blank page (target ≤ 4), ${RUNS} runs`,
+  );
 });

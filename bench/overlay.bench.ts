@@ -4,17 +4,10 @@
 // The generation is held back by the cloud's delay fault so the overlay stays up.
 // Run: node scripts/build-web.mjs && npx tsx bench/overlay.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one.)
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { webDirWithReferences } from './webDir';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startLocalCloud } = require('../e2e/localCloud') as {
-  startLocalCloud: (
-    env?: Record<string, string>,
-  ) => Promise<{ url: string; stop: () => Promise<void> }>;
-};
+import type { CDPSession, Page } from 'playwright-core';
+import { backToCreate, median, openApp, runBench, runsArg } from './lib';
 
-const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = runsArg(3);
 const WINDOW_MS = 3000;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -33,73 +26,38 @@ async function busy(page: Page, cdp: CDPSession): Promise<number> {
   return ((b - a) * 1000) / ((Date.now() - t) / 1000);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
-  const web = webDirWithReferences();
-  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  const fault = (body: object) =>
-    fetch(cloud.url + '/__test/fault', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(10_000),
-    });
-  try {
-    const app = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    const appCdp = await app.context().newCDPSession(app);
-    await appCdp.send('Performance.enable');
-    await app.goto(cloud.url + '/');
-    await app.getByTestId('create-button').waitFor({ timeout: 60_000 });
-    const blank = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    const blankCdp = await blank.context().newCDPSession(blank);
-    await blankCdp.send('Performance.enable');
-    await blank.goto(cloud.url + '/__bench/blank.html');
-    const rows: { overlay: number; idle: number }[] = [];
-    console.log('run   overlay ms/s   blank page ms/s');
-    for (let i = 0; i < RUNS; i++) {
-      await fault({ service: 'genImage', action: 'delay', ms: WINDOW_MS + 4000 });
-      await app.getByTestId('prompt-input').fill(`a slow lighthouse ${i}`);
-      await app.getByTestId('create-button').click();
-      await app.getByTestId('generation-overlay').waitFor();
-      // The loader's player arrives when the wait lasts; measure the steady wait after it.
-      await app.waitForTimeout(1000);
-      await blank.bringToFront();
-      const idle = await busy(blank, blankCdp);
-      await app.bringToFront();
-      const overlay = await busy(app, appCdp);
-      rows.push({ overlay, idle });
-      console.log(
-        `${String(i + 1).padStart(3)} ${overlay.toFixed(1).padStart(14)} ${idle.toFixed(1).padStart(17)}`,
-      );
-      await app.getByTestId('photo-back').click({ timeout: 60_000 });
-      const dialog = app.getByTestId('alert-dialog');
-      await app.waitForTimeout(300);
-      for (let k = 0; k < 50 && (await dialog.count()) > 0; k++) {
-        const no = app.getByTestId('alert-button-No');
-        await ((await no.count()) > 0 ? no : app.getByTestId('alert-button-OK')).click();
-        await app.waitForTimeout(300);
-      }
-      await app.getByTestId('create-button').waitFor();
-    }
-    const overlay = median(rows.map((r) => r.overlay));
-    const idle = median(rows.map((r) => r.idle));
+runBench(async ({ url, newPage, fault }) => {
+  const app = await newPage();
+  const appCdp = await app.context().newCDPSession(app);
+  await appCdp.send('Performance.enable');
+  await openApp(app, url + '/');
+  const blank = await newPage();
+  const blankCdp = await blank.context().newCDPSession(blank);
+  await blankCdp.send('Performance.enable');
+  await blank.goto(url + '/__bench/blank.html');
+  const rows: { overlay: number; idle: number }[] = [];
+  console.log('run   overlay ms/s   blank page ms/s');
+  for (let i = 0; i < RUNS; i++) {
+    await fault({ service: 'genImage', action: 'delay', ms: WINDOW_MS + 4000 });
+    await app.getByTestId('prompt-input').fill(`a slow lighthouse ${i}`);
+    await app.getByTestId('create-button').click();
+    await app.getByTestId('generation-overlay').waitFor();
+    // The loader's player arrives when the wait lasts; measure the steady wait after it.
+    await app.waitForTimeout(1000);
+    await blank.bringToFront();
+    const idle = await busy(blank, blankCdp);
+    await app.bringToFront();
+    const overlay = await busy(app, appCdp);
+    rows.push({ overlay, idle });
     console.log(
-      `the overlay's wait costs ${overlay.toFixed(1)} ms of main-thread time per second ` +
-        `(target ≤ 20); an idle page ${idle.toFixed(1)} ms; ratio ${(overlay / Math.max(idle, 0.1)).toFixed(1)}, ${RUNS} runs`,
+      `${String(i + 1).padStart(3)} ${overlay.toFixed(1).padStart(14)} ${idle.toFixed(1).padStart(17)}`,
     );
-  } finally {
-    await browser.close();
-    await cloud.stop();
-    web.remove();
+    await backToCreate(app);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const overlay = median(rows.map((r) => r.overlay));
+  const idle = median(rows.map((r) => r.idle));
+  console.log(
+    `the overlay's wait costs ${overlay.toFixed(1)} ms of main-thread time per second ` +
+      `(target ≤ 20); an idle page ${idle.toFixed(1)} ms; ratio ${(overlay / Math.max(idle, 0.1)).toFixed(1)}, ${RUNS} runs`,
+  );
 });

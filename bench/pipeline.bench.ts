@@ -7,16 +7,10 @@
 // answer until the creation is stored (target: none over 50 ms).
 // Run: node scripts/build-web.mjs && npx tsx bench/pipeline.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
-import { chromium, type Page } from 'playwright-core';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startLocalCloud } = require('../e2e/localCloud') as {
-  startLocalCloud: (
-    env?: Record<string, string>,
-  ) => Promise<{ url: string; stop: () => Promise<void> }>;
-};
+import type { Page } from 'playwright-core';
+import { backToCreate, median, openApp, runBench, runsArg, waitFor } from './lib';
 
-const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = runsArg(3);
 /** The ratio buttons, in order: square, landscape, portrait. */
 const SIZES: [number, string][] = [
   [0, '1024x1024'],
@@ -96,47 +90,23 @@ async function oneRun(page: Page, i: number, ratio: number, size: string): Promi
   await page.getByTestId('prompt-input').fill(`A harbour at night, run ${i}`);
   await page.getByTestId(`ratio-${ratio}`).click();
   await page.getByTestId('create-button').click();
-  await page.waitForFunction('window.__pipe.handedBack !== undefined', null, { timeout: 120_000 });
+  await waitFor(page, 'window.__pipe.handedBack !== undefined', { timeout: 120_000 });
   // Stored: its record is there and nothing is under way.
-  await page.waitForFunction(
-    async (n) =>
-      ((await (await fetch('/__test/documents?collection=creations')).json()) as unknown[]).length >
-      n,
-    before,
-    { timeout: 60_000, polling: 50 },
+  await waitFor(
+    page,
+    `fetch('/__test/documents?collection=creations').then((r) => r.json()).then((d) => d.length > ${before})`,
+    { every: 50 },
   );
   const run = (await page.evaluate(MEASURE)) as Omit<Run, 'size'>;
-  await page.getByTestId('photo-back').click();
-  const create = page.getByTestId('create-button');
-  const dialog = page.getByTestId('alert-dialog');
-  await create.waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
-  for (let k = 0; k < 50 && (await dialog.count()) > 0; k++) {
-    const no = page.getByTestId('alert-button-No');
-    await ((await no.count()) > 0 ? no : page.getByTestId('alert-button-OK')).click();
-    await page.waitForTimeout(300);
-  }
-  await create.waitFor();
+  await backToCreate(page);
   return { size, ...run };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
-  const cloud = await startLocalCloud({
-    MIREVO_DAILY_LIMIT: '1000000',
-    ...(process.env.BENCH_WEB_DIR ? { MIREVO_WEB_DIR: process.env.BENCH_WEB_DIR } : {}),
-  });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    page.on('pageerror', (e) => console.error('page error: ' + String(e)));
-    await page.goto(cloud.url + '/?mirevo-test-hooks=1');
-    await page.getByTestId('create-button').waitFor({ timeout: 60_000 });
-    await page.waitForFunction('window.__mirevo !== undefined');
+runBench(
+  async ({ url, newPage }) => {
+    const page = await newPage();
+    await openApp(page, url + '/?mirevo-test-hooks=1');
+    await waitFor(page, 'window.__mirevo !== undefined');
     await page.evaluate(INSTRUMENT);
     await oneRun(page, -1, 0, 'warm-up');
     const runs: Run[] = [];
@@ -162,13 +132,6 @@ async function main() {
         `pictures in the real flow: ${median(runs.map((r) => r.handBackMs / r.decodeMs)).toFixed(2)}` +
         ` (${median(runs.map((r) => r.handBackMs)).toFixed(1)} ms vs ${median(runs.map((r) => r.decodeMs)).toFixed(1)} ms)`,
     );
-  } finally {
-    await browser.close();
-    await cloud.stop();
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+  { MIREVO_DAILY_LIMIT: '1000000' },
+);

@@ -5,17 +5,10 @@
 // than 40 pictures mounted.
 // Run: node scripts/build-web.mjs && npx tsx bench/scroll.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
-import { chromium } from 'playwright-core';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startLocalCloud } = require('../e2e/localCloud') as {
-  startLocalCloud: (
-    env?: Record<string, string>,
-  ) => Promise<{ url: string; stop: () => Promise<void> }>;
-};
+import { median, openApp, runBench, runsArg, seedCreations } from './lib';
 
-const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
+const RUNS = runsArg(3);
 const COUNT = 300;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const SCROLL = `(async () => {
   const frames = [];
@@ -41,77 +34,34 @@ const SCROLL = `(async () => {
   return { frames, mounted, last: document.querySelector('[data-testid="gallery-caption-${COUNT - 1}"]') !== null };
 })()`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
-  const cloud = await startLocalCloud(
-    process.env.BENCH_WEB_DIR ? { MIREVO_WEB_DIR: process.env.BENCH_WEB_DIR } : {},
-  );
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.goto(cloud.url + '/');
-    await page.getByTestId('create-button').waitFor({ timeout: 60_000 });
-    const uid = await page.evaluate(async () => {
-      const users = (await (await fetch('/__test/users')).json()) as { uid: string }[];
-      return users[0].uid;
-    });
-    const now = Date.now();
-    const seeded = await fetch(cloud.url + '/__test/seed', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        creations: Array.from({ length: COUNT }, (_, i) => ({
-          owner: uid,
-          prompt: `creation ${i}`,
-          style: 'anime',
-          createdAt: new Date(now - i * 60_000).toISOString(),
-          width: 1024,
-          height: 1024,
-          picture: true,
-          thumb: true,
-        })),
-      }),
-      signal: AbortSignal.timeout(300_000),
-    });
-    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
-    const rows: { late: number; worst: number; mounted: number }[] = [];
-    console.log('run   frames   over 50 ms   worst ms   most pictures mounted');
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto(cloud.url + '/');
-      await page.getByTestId('create-button').waitFor({ timeout: 60_000 });
-      await page.getByTestId('tab-0').click();
-      await page.getByTestId('gallery-image-0').waitFor({ timeout: 60_000 });
-      const r = (await page.evaluate(SCROLL)) as {
-        frames: number[];
-        mounted: number;
-        last: boolean;
-      };
-      if (!r.last) throw new Error('the grid did not reach its last creation');
-      const late = r.frames.filter((f) => f > 50).length;
-      const worst = Math.max(...r.frames);
-      rows.push({ late, worst, mounted: r.mounted });
-      console.log(
-        `${String(i + 1).padStart(3)} ${String(r.frames.length).padStart(8)} ${String(late).padStart(12)}` +
-          ` ${worst.toFixed(0).padStart(10)} ${String(r.mounted).padStart(23)}`,
-      );
-    }
+runBench(async ({ url, newPage }) => {
+  const page = await newPage();
+  await openApp(page, url + '/');
+  await seedCreations(page, url, COUNT);
+  const rows: { late: number; worst: number; mounted: number }[] = [];
+  console.log('run   frames   over 50 ms   worst ms   most pictures mounted');
+  for (let i = 0; i < RUNS; i++) {
+    await openApp(page, url + '/');
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('gallery-image-0').waitFor({ timeout: 60_000 });
+    const r = (await page.evaluate(SCROLL)) as {
+      frames: number[];
+      mounted: number;
+      last: boolean;
+    };
+    if (!r.last) throw new Error('the grid did not reach its last creation');
+    const late = r.frames.filter((f) => f > 50).length;
+    const worst = Math.max(...r.frames);
+    rows.push({ late, worst, mounted: r.mounted });
     console.log(
-      `scrolling ${COUNT} creations: ${median(rows.map((r) => r.late))} frames over 50 ms in the median run ` +
-        `(target 0), worst ${median(rows.map((r) => r.worst)).toFixed(0)} ms = ` +
-        `${(median(rows.map((r) => r.worst)) / 16.7).toFixed(1)} × a 60 Hz frame; ` +
-        `${median(rows.map((r) => r.mounted))} pictures mounted at most (target < 40), ${RUNS} runs`,
+      `${String(i + 1).padStart(3)} ${String(r.frames.length).padStart(8)} ${String(late).padStart(12)}` +
+        ` ${worst.toFixed(0).padStart(10)} ${String(r.mounted).padStart(23)}`,
     );
-  } finally {
-    await browser.close();
-    await cloud.stop();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  console.log(
+    `scrolling ${COUNT} creations: ${median(rows.map((r) => r.late))} frames over 50 ms in the median run ` +
+      `(target 0), worst ${median(rows.map((r) => r.worst)).toFixed(0)} ms = ` +
+      `${(median(rows.map((r) => r.worst)) / 16.7).toFixed(1)} × a 60 Hz frame; ` +
+      `${median(rows.map((r) => r.mounted))} pictures mounted at most (target < 40), ${RUNS} runs`,
+  );
 });
