@@ -3,7 +3,9 @@
 // the same run: the same two requests, then text → JSON → base64 → one decode → paint.
 // "Painted" is the Element Timing render time of the picture (the frame that first shows it);
 // for the app the first animation frame after the second one following the decode is printed
-// beside it as a cross-check. Measured with the app's default style and with a fast style.
+// beside it as a cross-check. The app's picture counts as seen once it is painted and the frame
+// after the generation overlay left the page has begun (the overlay's scrim lies over the photo
+// screen until then). Measured with the app's default style and with a fast style.
 // Run: node scripts/build-web.mjs && npx tsx bench/create.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import type { Page } from 'playwright-core';
@@ -25,6 +27,9 @@ interface Run {
 interface Marks {
   pressed?: number;
   overlay?: number;
+  /** The frame after the overlay left the page: the picture is seen whole from then on. */
+  cleared?: number;
+  gone?: number;
   inserted?: number;
   decoded?: number;
   frames?: number;
@@ -60,8 +65,11 @@ const INSTRUMENT = `
   new MutationObserver(() => {
     const b = window.__bench;
     if (!b || !b.pressed) return;
-    if (b.overlay === undefined && document.querySelector('[data-testid="generation-overlay"]')) {
-      b.overlay = performance.now();
+    const overlay = document.querySelector('[data-testid="generation-overlay"]');
+    if (b.overlay === undefined && overlay) b.overlay = performance.now();
+    if (b.overlay !== undefined && !overlay && b.gone === undefined) {
+      b.gone = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame((t) => { b.cleared = t; }));
     }
     const img = document.querySelector('[data-testid="photo-image"] img');
     if (!img || b.inserted !== undefined || img.dataset.benchSeen) return;
@@ -112,7 +120,11 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
   await page.getByTestId('ratio-0').click();
   await page.evaluate(() => (window.__bench = {}));
   await page.getByTestId('create-button').click();
-  await waitFor(page, 'window.__bench.frames !== undefined', { timeout: 120_000 });
+  await waitFor(
+    page,
+    'window.__bench.frames !== undefined && window.__bench.cleared !== undefined',
+    { timeout: 120_000 },
+  );
   // The paint entry comes with the frame's presentation; give it a moment after the frames.
   await waitFor(page, 'window.__bench.rendered !== undefined', { timeout: 2_000 }).catch(() =>
     console.log('no Element Timing entry; using the frames instead'),
@@ -126,8 +138,10 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
     const gen = entries('/genImage');
     const last = gen[gen.length - 1];
     const at = (t) => (t === undefined ? NaN : t - b.pressed);
+    // Seen: the picture painted and the overlay over it gone.
+    const seen = Math.max(b.rendered ?? b.frames, b.cleared);
     return {
-      total: at(b.rendered ?? b.frames),
+      total: at(seen),
       frames: at(b.frames),
       translate: took('/translate_a/single'),
       genImage: took('/genImage'),
@@ -140,6 +154,8 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
         'picture in page': at(b.inserted),
         'picture decoded': at(b.decoded),
         painted: at(b.rendered ?? b.frames),
+        'overlay gone': at(b.cleared),
+        seen: at(seen),
       },
     };
   })()`);

@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -199,8 +198,8 @@ export function MainNavi() {
       setCancel(() => onCancel);
       setAiMode(AI_MODE.loading);
     }
-    // Taking the overlay away can wait for the result's first frame.
-    else startTransition(() => setAiMode(AI_MODE.ready));
+    // In the same commit as the result's screen: its first frame shows the picture uncovered.
+    else setAiMode(AI_MODE.ready);
   }, []);
 
   return (
