@@ -154,6 +154,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
                   height: { type: 'integer', minimum: 1, maximum: 10_000 },
                   picture: { type: 'boolean' },
                   thumb: { type: 'boolean' },
+                  pictureSize: { type: 'integer', minimum: 16, maximum: 2048 },
                 },
                 additionalProperties: false,
               },
