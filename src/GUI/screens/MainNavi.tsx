@@ -31,6 +31,7 @@ import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { PublicScreen } from './PublicScreen';
+import { prefetchHistory } from './lists';
 import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
@@ -193,6 +194,11 @@ export function MainNavi() {
       o.stop();
     };
   }, []);
+
+  // Once Create is up, History is read ahead, so the tap on its tab only shows it.
+  useEffect(() => {
+    if (mode === MODE.ready) prefetchHistory();
+  }, [mode]);
 
   const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
     if (loading) {
