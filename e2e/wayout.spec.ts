@@ -34,6 +34,12 @@ async function signIn(app: AppPage) {
   return uid;
 }
 
+/** The app started afresh for the signed-in user, on its Create tab. */
+async function restart(page: Page) {
+  await page.reload();
+  await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 40_000 });
+}
+
 /** The test id of the nearest marked element drawn at the centre of the snack bar. */
 async function onTopOfSnack(page: Page) {
   const box = await page.getByTestId('snackbar').boundingBox();
@@ -60,18 +66,22 @@ async function leavePhoto(page: Page) {
 test('History whose first query fails says why and recovers with Retry', async ({ app, page }) => {
   const uid = await signIn(app);
   await app.cloud.seed(creations(uid, 3, true));
+  // In place from the start: History is also read ahead while the app is idle.
   await app.cloud.fault({
     service: 'runQuery',
     action: 'status',
     status: 503,
     body: 'down',
     collection: 'creations',
+    times: 100,
   });
+  await restart(page);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('list-problem')).toContainText('could not be loaded');
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await shot(page, 'history-error');
   expect((await page.getByTestId('list-retry').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await app.cloud.dropFaults();
   await page.getByTestId('list-retry').click();
   await expect(tiles(page)).toHaveCount(3);
   await expect(page.getByTestId('list-problem')).toHaveCount(0);
@@ -83,9 +93,16 @@ test('History that does not answer says so within seconds, and Retry loads it', 
 }) => {
   const uid = await signIn(app);
   await app.cloud.seed(creations(uid, 2));
-  await app.cloud.fault({ service: 'runQuery', action: 'hang', collection: 'creations' });
+  await app.cloud.fault({
+    service: 'runQuery',
+    action: 'hang',
+    collection: 'creations',
+    times: 100,
+  });
+  await restart(page);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('list-problem')).toContainText('too long', { timeout: 12_000 });
+  await app.cloud.dropFaults();
   await page.getByTestId('list-retry').click();
   await expect(tiles(page)).toHaveCount(2);
 });

@@ -365,6 +365,16 @@ describe('generation, translation, events and the web app', () => {
       assert.ok(Date.now() - started >= 250);
       const counters = (await api(server, 'GET', '/__test/requests')).json;
       assert.ok(counters.translate >= 2 && counters.genImage >= 1 && counters.runQuery >= 1);
+      // Dropped, the faults still pending affect nothing more; the counters stay.
+      await api(server, 'POST', '/__test/fault', {
+        service: 'translate',
+        action: 'status',
+        times: 5,
+      });
+      assert.equal((await api(server, 'GET', translateRoute)).status, 500);
+      assert.equal((await api(server, 'DELETE', '/__test/fault')).status, 200);
+      assert.equal((await api(server, 'GET', translateRoute)).status, 200);
+      assert.ok((await api(server, 'GET', '/__test/requests')).json.translate >= 4);
     });
 
     it('resets everything and seeds the showcase again', async () => {

@@ -73,6 +73,11 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     },
   );
 
+  app.delete('/__test/fault', async () => {
+    faults.drop();
+    return { ok: true };
+  });
+
   // The floor for benchmarks: the same framework, body parsing and answer, no work.
   app.post('/__test/empty', async () => ({}));
 
