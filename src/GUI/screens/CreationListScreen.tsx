@@ -7,6 +7,7 @@ import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
 import { type StoringEntry, storingStatus } from '../../Utils/storingStatus';
 import { useBottomSpace } from '../components/bottomSpace';
+import { useTabShown } from '../components/tabShown';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import type { CreationListStore, ListProblem } from './creationList';
 import { EmptyView } from '../components/EmptyView';
@@ -139,7 +140,10 @@ export function CreationListScreen({
 }: CreationListScreenProps) {
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const bottomSpace = useBottomSpace();
-  useEffect(() => store.show(), [store]);
+  const shown = useTabShown();
+  useEffect(() => {
+    if (shown) store.show();
+  }, [shown, store]);
   const retry = useCallback(() => store.retry(), [store]);
   const loadMore = useCallback(() => store.loadMore(), [store]);
   const items = state.items;

@@ -6,6 +6,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,6 +24,7 @@ import {
 } from '@react-navigation/native';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from '../components/BottomBar';
 import { BottomSpaceContext } from '../components/bottomSpace';
+import { TabShownContext } from '../components/tabShown';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from '../components/GenerationOverlay';
 import { HistoryScreen } from './HistoryScreen';
@@ -31,7 +33,7 @@ import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { PublicScreen } from './PublicScreen';
-import { prefetchHistory } from './lists';
+import { historyList, prefetchHistory } from './lists';
 import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
@@ -80,7 +82,8 @@ type TabsProps = DefaultNavigatorOptions<
 
 /**
  * The three tabs as a navigator, so that each has its address and the browser's Back and
- * Forward move between them; only the shown tab's page exists.
+ * Forward move between them; only the shown tab's page exists (and History's, built hidden
+ * behind Create once read ahead, until its first visit).
  */
 function HomeTabs({
   children,
@@ -111,6 +114,21 @@ function HomeTabs({
       }),
     [navigation, stateKey],
   );
+  // History read ahead is built behind Create until its first visit, so its tap only shows it.
+  const historyRead = useSyncExternalStore(historyList.subscribe, () =>
+    Boolean(historyList.getState().items?.length),
+  );
+  const [buildAhead, setBuildAhead] = useState(false);
+  const [historyVisited, setHistoryVisited] = useState(false);
+  if (route.name === 'History' && !historyVisited) setHistoryVisited(true);
+  useEffect(() => {
+    if (historyRead) startTransition(() => setBuildAhead(true));
+  }, [historyRead]);
+  const historyRoute = state.routes.find((r) => r.name === 'History');
+  const behind =
+    buildAhead && !historyVisited && route.name === 'Create' && historyRoute
+      ? historyRoute
+      : undefined;
   const barShown = mode === MODE.ready && !generating && !keyboard.shown;
   // Snack bars float above the bottom bar while it is there.
   useEffect(() => {
@@ -138,9 +156,19 @@ function HomeTabs({
             </View>
           ) : (
             <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
+              {/* Keyed alike, a page built behind keeps its state when it comes to the front. */}
               <View key={`${route.key}-${remixes}`} style={styles.body}>
-                {descriptors[route.key].render()}
+                <TabShownContext.Provider value>
+                  {descriptors[route.key].render()}
+                </TabShownContext.Provider>
               </View>
+              {behind ? (
+                <View key={`${behind.key}-${remixes}`} style={styles.behind}>
+                  <TabShownContext.Provider value={false}>
+                    {descriptors[behind.key].render()}
+                  </TabShownContext.Provider>
+                </View>
+              ) : null}
             </BottomSpaceContext.Provider>
           )}
         </View>
@@ -170,7 +198,7 @@ const Tabs = createNavigatorFactory(HomeTabs)() as {
 
 const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicScreen };
 
-/** The home screen: onboarding, then three tabs of which only the shown one exists. */
+/** The home screen: onboarding, then three tabs of which only the shown one is on screen. */
 export function MainNavi() {
   const [mode, setMode] = useState(MODE.loading);
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
@@ -230,6 +258,7 @@ export function MainNavi() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  behind: { display: 'none' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: {
     position: 'absolute',
