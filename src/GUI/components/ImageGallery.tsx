@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
 import { captionFor } from '../../lib/caption';
@@ -71,6 +71,7 @@ export function ImageGallery({
   badgeFor,
 }: ImageGalleryProps) {
   const window = useWindowDimensions();
+  const theme = useTheme();
   const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
@@ -152,7 +153,9 @@ export function ImageGallery({
               {Localer.str('RETRY')}
             </Button>
           ) : (
-            <ActivityIndicator />
+            // The platform's own spinner: it turns without running script every frame, as
+            // the cell stays mounted while the last rows scroll and the next page loads.
+            <PlainSpinner size="small" color={theme.colors.primary} />
           )}
         </View>
       ) : (
