@@ -129,6 +129,27 @@ function HomeTabs({
     buildAhead && !historyVisited && route.name === 'Create' && historyRoute
       ? historyRoute
       : undefined;
+  // The page left goes out of sight at once and is taken down after the next frame, so the tap
+  // that leaves it paints the next page without waiting for its teardown.
+  const pageKey = `${route.key}-${remixes}`;
+  const [front, setFront] = useState({ routeKey: route.key, pageKey });
+  const [leaving, setLeaving] = useState<typeof front | undefined>(undefined);
+  if (front.pageKey !== pageKey) {
+    setFront({ routeKey: route.key, pageKey });
+    setLeaving(front.routeKey !== route.key ? front : undefined);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLeaving(undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+  const gone = leaving && descriptors[leaving.routeKey] ? leaving : undefined;
   const barShown = mode === MODE.ready && !generating && !keyboard.shown;
   // Snack bars float above the bottom bar while it is there.
   useEffect(() => {
@@ -157,11 +178,18 @@ function HomeTabs({
           ) : (
             <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
               {/* Keyed alike, a page built behind keeps its state when it comes to the front. */}
-              <View key={`${route.key}-${remixes}`} style={styles.body}>
+              <View key={pageKey} style={styles.body}>
                 <TabShownContext.Provider value>
                   {descriptors[route.key].render()}
                 </TabShownContext.Provider>
               </View>
+              {gone ? (
+                <View key={gone.pageKey} style={styles.behind}>
+                  <TabShownContext.Provider value={false}>
+                    {descriptors[gone.routeKey].render()}
+                  </TabShownContext.Provider>
+                </View>
+              ) : null}
               {behind ? (
                 <View key={`${behind.key}-${remixes}`} style={styles.behind}>
                   <TabShownContext.Provider value={false}>
