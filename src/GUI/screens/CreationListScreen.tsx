@@ -142,7 +142,17 @@ export function CreationListScreen({
   const bottomSpace = useBottomSpace();
   const shown = useTabShown();
   useEffect(() => {
-    if (shown) store.show();
+    if (!shown) return;
+    if (store.getState().items === undefined) return store.show();
+    // Records to show already: their quiet refresh waits until the tab has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => store.show(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [shown, store]);
   const retry = useCallback(() => store.retry(), [store]);
   const loadMore = useCallback(() => store.loadMore(), [store]);
