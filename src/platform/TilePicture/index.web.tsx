@@ -19,6 +19,7 @@ export function TilePicture({ uri, alt, testID, onLoad, onError }: Contract.Tile
       <img
         src={uri}
         alt={alt}
+        decoding="async"
         loading="eager"
         draggable={false}
         style={FILL}
