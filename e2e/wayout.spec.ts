@@ -40,6 +40,23 @@ async function restart(page: Page) {
   await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 40_000 });
 }
 
+/** A new user with `n` seeded creations opens History, after `fault` when one is given. */
+async function openHistory(
+  app: AppPage,
+  n: number,
+  opts: { picture?: boolean; style?: string; fault?: Record<string, unknown> } = {},
+) {
+  const uid = await signIn(app);
+  await app.cloud.seed(creations(uid, n, opts.picture, opts.style));
+  if (opts.fault) {
+    // In place from the start: History is also read ahead while the app is idle.
+    await app.cloud.fault(opts.fault);
+    await restart(app.page);
+  }
+  await app.page.getByTestId('tab-0').click();
+  return uid;
+}
+
 /** The test id of the nearest marked element drawn at the centre of the snack bar. */
 async function onTopOfSnack(page: Page) {
   const box = await page.getByTestId('snackbar').boundingBox();
@@ -64,19 +81,17 @@ async function leavePhoto(page: Page) {
 }
 
 test('History whose first query fails says why and recovers with Retry', async ({ app, page }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 3, true));
-  // In place from the start: History is also read ahead while the app is idle.
-  await app.cloud.fault({
-    service: 'runQuery',
-    action: 'status',
-    status: 503,
-    body: 'down',
-    collection: 'creations',
-    times: 100,
+  await openHistory(app, 3, {
+    picture: true,
+    fault: {
+      service: 'runQuery',
+      action: 'status',
+      status: 503,
+      body: 'down',
+      collection: 'creations',
+      times: 100,
+    },
   });
-  await restart(page);
-  await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('list-problem')).toContainText('could not be loaded');
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await shot(page, 'history-error');
@@ -91,16 +106,9 @@ test('History that does not answer says so within seconds, and Retry loads it', 
   app,
   page,
 }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 2));
-  await app.cloud.fault({
-    service: 'runQuery',
-    action: 'hang',
-    collection: 'creations',
-    times: 100,
+  await openHistory(app, 2, {
+    fault: { service: 'runQuery', action: 'hang', collection: 'creations', times: 100 },
   });
-  await restart(page);
-  await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('list-problem')).toContainText('too long', { timeout: 12_000 });
   await app.cloud.dropFaults();
   await page.getByTestId('list-retry').click();
@@ -134,9 +142,7 @@ test.describe('a tall window', () => {
   test.use({ viewport: { width: 390, height: 1700 } });
 
   test('shows all 12 creations and no spinner', async ({ app, page }) => {
-    const uid = await signIn(app);
-    await app.cloud.seed(creations(uid, 12));
-    await page.getByTestId('tab-0').click();
+    await openHistory(app, 12);
     await expect(tiles(page)).toHaveCount(12);
     await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
   });
@@ -146,9 +152,7 @@ test('back from a photo and from another tab, History is where the user left it'
   app,
   page,
 }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 30, false, 'modeling-compound'));
-  await page.getByTestId('tab-0').click();
+  await openHistory(app, 30, { style: 'modeling-compound' });
   await expect(tiles(page)).toHaveCount(8);
   // Scrolling on pages in the rest, eight at a time.
   for (let i = 0; i < 6; i++) {
@@ -240,9 +244,7 @@ test.describe('on a touch screen', () => {
 });
 
 test('History shown again has the creation made meanwhile at the top', async ({ app, page }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 3));
-  await page.getByTestId('tab-0').click();
+  const uid = await openHistory(app, 3);
   await expect(tiles(page)).toHaveCount(3);
   await page.getByTestId('tab-1').click();
   await app.cloud.seed([
@@ -315,6 +317,28 @@ test('Cancel after a hanging generation ends the overlay and stores nothing', as
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('generation-overlay')).toBeVisible();
   expect(await onTopOfSnack(page)).toBe('generation-overlay');
+  // The note breathes and its shimmer sweeps: running CSS animations of opacity and transform
+  // only, which the compositor plays without the page's thread.
+  const animated = await page.getByTestId('generation-overlay').evaluate((el) =>
+    el
+      .getAnimations({ subtree: true })
+      .filter((a) => a.playState === 'running')
+      .map((a) =>
+        [
+          ...new Set(
+            (a.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k))
+              .filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)),
+          ),
+        ]
+          .sort()
+          .join(' '),
+      )
+      .sort(),
+  );
+  expect(animated).toEqual(expect.arrayContaining(['opacity transform', 'transform']));
+  expect(animated.every((props) => /^(opacity )?transform$/.test(props))).toBe(true);
   // The app bar stays where it was.
   expect(await page.getByTestId('app-title').boundingBox()).toEqual(title);
   await expect(page.getByTestId('overlay-still-working')).toBeVisible({ timeout: 8_000 });
