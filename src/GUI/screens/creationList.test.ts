@@ -198,6 +198,20 @@ describe('CreationListStore', () => {
     expect(h.store.getState()).toMatchObject({ loading: false, problem: 'failed' });
   });
 
+  it('a further page asked for during a refresh is asked for once it is done', async () => {
+    const h = harness();
+    h.store.show();
+    await h.answer('first', page(0, 8));
+    h.store.show();
+    h.store.loadMore();
+    h.store.loadMore();
+    expect(h.waiting()).toEqual(['refresh 8']);
+    await h.answer('refresh 8', page(0, 8));
+    expect(h.waiting()).toEqual(['more']);
+    await h.answer('more', page(8, 4), false);
+    expect(ids(h.store.getState().items)).toEqual(ids(page(0, 12)));
+  });
+
   it('a refresh keeps the records that did not change as they were', async () => {
     const h = harness();
     h.store.show();

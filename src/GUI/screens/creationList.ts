@@ -73,6 +73,8 @@ export class CreationListStore {
   private readonly listeners = new Set<() => void>();
   private moreUnderWay = false;
   private refreshUnderWay: Promise<void> | undefined;
+  // A further page asked for during a refresh: asked for again once it is done.
+  private moreAfterRefresh = false;
   private refreshAgain = false;
   // Bumped by every first load: an older answer is dropped.
   private run = 0;
@@ -235,9 +237,14 @@ export class CreationListStore {
     );
     this.refreshUnderWay = once.then(() => {
       this.refreshUnderWay = undefined;
-      if (!this.refreshAgain) return;
-      this.refreshAgain = false;
-      return this.refresh(false);
+      if (this.refreshAgain) {
+        this.refreshAgain = false;
+        return this.refresh(false);
+      }
+      if (this.moreAfterRefresh) {
+        this.moreAfterRefresh = false;
+        this.loadMore();
+      }
     });
     return this.refreshUnderWay;
   }
@@ -259,6 +266,7 @@ export class CreationListStore {
     const more = this.source.more;
     const items = this.state.items;
     if (!more || items === undefined || !this.state.hasMore) return;
+    if (this.refreshUnderWay) this.moreAfterRefresh = true;
     if (this.moreUnderWay || this.refreshUnderWay) return;
     this.moreUnderWay = true;
     const run = this.run;
