@@ -1,8 +1,9 @@
 // History: the tap on its tab → the first tile's picture painted (Element Timing), against the
 // network time of what that needs, read from Resource Timing in the same run: the History query
-// plus the first tile's picture (its thumbnail where the record has one). Each run reloads the
-// app with an empty HTTP cache. Target: ≤ 3 ×. (The query may have left before the tap: the
-// network time counts it whole all the same.) BENCH_NO_THUMBS=1 seeds records without thumbnails.
+// whose answer named the picture plus the first tile's picture (its thumbnail where the record
+// has one). Each run reloads the app with an empty HTTP cache. Target: ≤ 3 ×. (The query and the
+// picture may have left before the tap, as History is read ahead: the network time counts them
+// whole all the same.) BENCH_NO_THUMBS=1 seeds records without thumbnails.
 // Run: node scripts/build-web.mjs && npx tsx bench/history.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import { median, openApp, runBench, runsArg, seedCreations, waitFor } from './lib';
@@ -44,8 +45,10 @@ runBench(async ({ url, newPage }) => {
     const r = (await page.evaluate(`(() => {
       const h = window.__hist;
       const res = performance.getEntriesByType('resource');
-      const q = res.filter((e) => e.name.includes(':runQuery'));
       const pic = res.find((e) => e.name === h.src);
+      // The query whose answer named the picture: the last to end before the picture was asked
+      // for (not a later quiet refresh, nor one of another list).
+      const q = res.filter((e) => e.name.includes(':runQuery') && pic && e.responseEnd <= pic.startTime);
       const network = (q.length ? q[q.length - 1].duration : NaN) + (pic ? pic.duration : NaN);
       return { ms: h.painted - h.tapped, network, src: decodeURIComponent(h.src).replace(/^.*\\/o\\//, '').replace(/\\?.*$/, '') };
     })()`)) as { ms: number; network: number; src: string };

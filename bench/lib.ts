@@ -128,7 +128,8 @@ export async function backToCreate(page: Page) {
 
 /**
  * Seeds `count` creations, a minute apart, for the page's signed-in user (the cloud's first
- * user), each with its picture and, unless `thumbs` is false, its thumbnail.
+ * user), each with its full-size picture and, unless `thumbs` is false, its thumbnail made as
+ * the app makes them (≤ 384 px JPEG, ≤ 40 KB).
  */
 export async function seedCreations(page: Page, url: string, count: number, thumbs = true) {
   const uid = await page.evaluate(async () => {
@@ -148,6 +149,7 @@ export async function seedCreations(page: Page, url: string, count: number, thum
         width: 1024,
         height: 1024,
         picture: true,
+        pictureSize: 1024,
         thumb: thumbs,
       })),
     }),

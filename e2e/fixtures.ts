@@ -35,6 +35,10 @@ export class Cloud {
   fault(fault: Record<string, unknown>) {
     return this.call('POST', '/__test/fault', fault);
   }
+  /** Drops the faults still pending. */
+  dropFaults() {
+    return this.call('DELETE', '/__test/fault');
+  }
   config(config: Record<string, unknown>) {
     return this.call('POST', '/__test/config', config);
   }

@@ -34,6 +34,12 @@ async function signIn(app: AppPage) {
   return uid;
 }
 
+/** The app started afresh for the signed-in user, on its Create tab. */
+async function restart(page: Page) {
+  await page.reload();
+  await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 40_000 });
+}
+
 /** A new user with `n` seeded creations opens History, after `fault` when one is given. */
 async function openHistory(
   app: AppPage,
@@ -42,7 +48,11 @@ async function openHistory(
 ) {
   const uid = await signIn(app);
   await app.cloud.seed(creations(uid, n, opts.picture, opts.style));
-  if (opts.fault) await app.cloud.fault(opts.fault);
+  if (opts.fault) {
+    // In place from the start: History is also read ahead while the app is idle.
+    await app.cloud.fault(opts.fault);
+    await restart(app.page);
+  }
   await app.page.getByTestId('tab-0').click();
   return uid;
 }
@@ -79,12 +89,14 @@ test('History whose first query fails says why and recovers with Retry', async (
       status: 503,
       body: 'down',
       collection: 'creations',
+      times: 100,
     },
   });
   await expect(page.getByTestId('list-problem')).toContainText('could not be loaded');
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await shot(page, 'history-error');
   expect((await page.getByTestId('list-retry').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await app.cloud.dropFaults();
   await page.getByTestId('list-retry').click();
   await expect(tiles(page)).toHaveCount(3);
   await expect(page.getByTestId('list-problem')).toHaveCount(0);
@@ -95,9 +107,10 @@ test('History that does not answer says so within seconds, and Retry loads it', 
   page,
 }) => {
   await openHistory(app, 2, {
-    fault: { service: 'runQuery', action: 'hang', collection: 'creations' },
+    fault: { service: 'runQuery', action: 'hang', collection: 'creations', times: 100 },
   });
   await expect(page.getByTestId('list-problem')).toContainText('too long', { timeout: 12_000 });
+  await app.cloud.dropFaults();
   await page.getByTestId('list-retry').click();
   await expect(tiles(page)).toHaveCount(2);
 });

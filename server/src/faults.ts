@@ -35,8 +35,13 @@ export class Faults {
   }
 
   clear(): void {
-    this.pending = [];
+    this.drop();
     this.counters = emptyCounters();
+  }
+
+  /** Forgets the faults still pending; the counters stay. */
+  drop(): void {
+    this.pending = [];
   }
 
   count(service: FaultService): void {

@@ -45,12 +45,24 @@ function showcaseThumbName(i: number): string {
   return `showcase/${String(i + 1).padStart(2, '0')}_thumb.jpg`;
 }
 
-/** A thumbnail as the app makes them: JPEG, at most 384 px on the long side. */
-export function thumbnail(png: Buffer): Promise<Buffer> {
-  return sharp(png)
-    .resize(384, 384, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 72 })
-    .toBuffer();
+// As the app makes thumbnails (src/platform/ImageUtils/shared.ts): JPEG, at most 384 px on the
+// long side, the first quality of the ladder that fits in 40 KB.
+const THUMB_LONG_SIDE = 384;
+const THUMB_MAX_BYTES = 40_000;
+const THUMB_QUALITIES = [72, 55, 40, 25];
+
+/** A thumbnail as the app makes them. */
+export async function thumbnail(png: Buffer): Promise<Buffer> {
+  const sized = sharp(png).resize(THUMB_LONG_SIDE, THUMB_LONG_SIDE, {
+    fit: 'inside',
+    withoutEnlargement: true,
+  });
+  let out = Buffer.alloc(0);
+  for (const quality of THUMB_QUALITIES) {
+    out = await sized.clone().jpeg({ quality }).toBuffer();
+    if (out.length <= THUMB_MAX_BYTES) break;
+  }
+  return out;
 }
 
 export async function seedShowcase(cloud: Cloud): Promise<void> {
@@ -124,6 +136,8 @@ export interface SeedRow {
   picture?: boolean;
   /** Records a thumbnail beside the picture, as the app does now; older records have none. */
   thumb?: boolean;
+  /** The picture's side in pixels; small by default so that journeys seed quickly. */
+  pictureSize?: number;
 }
 
 export async function seedCreations(
@@ -145,7 +159,9 @@ export async function seedCreations(
   const sharedThumb = store.getObject(settings.bucket, showcaseThumbName(0));
   const sharedThumbUrl = sharedThumb ? downloadUrl(base, sharedThumb) : `${base}/missing.jpg`;
   const pictures = await Promise.all(
-    rows.map((r) => (r.picture ? picture(r.prompt, r.style ?? '', 256) : undefined)),
+    rows.map((r) =>
+      r.picture ? picture(r.prompt, r.style ?? '', r.pictureSize ?? 256) : undefined,
+    ),
   );
   const thumbs = await Promise.all(
     rows.map((r, i) => (r.thumb && pictures[i] ? thumbnail(pictures[i]) : undefined)),

@@ -365,6 +365,16 @@ describe('generation, translation, events and the web app', () => {
       assert.ok(Date.now() - started >= 250);
       const counters = (await api(server, 'GET', '/__test/requests')).json;
       assert.ok(counters.translate >= 2 && counters.genImage >= 1 && counters.runQuery >= 1);
+      // Dropped, the faults still pending affect nothing more; the counters stay.
+      await api(server, 'POST', '/__test/fault', {
+        service: 'translate',
+        action: 'status',
+        times: 5,
+      });
+      assert.equal((await api(server, 'GET', translateRoute)).status, 500);
+      assert.equal((await api(server, 'DELETE', '/__test/fault')).status, 200);
+      assert.equal((await api(server, 'GET', translateRoute)).status, 200);
+      assert.ok((await api(server, 'GET', '/__test/requests')).json.translate >= 4);
     });
 
     it('resets everything and seeds the showcase again', async () => {
@@ -402,6 +412,34 @@ describe('generation, translation, events and the web app', () => {
             o.path === 'creations/u1/1714557600000.jpg' && o.width === 256,
         ),
       );
+    });
+
+    it('seeds full-size pictures with thumbnails as the app makes them', async () => {
+      const seeded = await api(server, 'POST', '/__test/seed', {
+        creations: [
+          {
+            owner: 'u2',
+            prompt: 'seeded full size',
+            style: 'anime',
+            createdAt: '2024-05-02T10:00:00.000Z',
+            width: 1024,
+            height: 1024,
+            picture: true,
+            pictureSize: 1024,
+            thumb: true,
+          },
+        ],
+      });
+      assert.equal(seeded.status, 200);
+      const objects: { path: string; contentType: string; size: number; width: number }[] = (
+        await api(server, 'GET', '/__test/objects')
+      ).json;
+      const named = (p: string) => objects.find((o) => o.path === p);
+      assert.equal(named('creations/u2/1714644000000.jpg')?.width, 1024);
+      const thumb = named('creations/u2/1714644000000_thumb.jpg');
+      assert.equal(thumb?.contentType, 'image/jpeg');
+      assert.equal(thumb?.width, 384);
+      assert.ok(thumb.size <= 40_000, `${thumb.size} bytes`);
     });
 
     it('is absent unless turned on', async () => {

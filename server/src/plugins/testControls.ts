@@ -73,6 +73,11 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     },
   );
 
+  app.delete('/__test/fault', async () => {
+    faults.drop();
+    return { ok: true };
+  });
+
   // The floor for benchmarks: the same framework, body parsing and answer, no work.
   app.post('/__test/empty', async () => ({}));
 
@@ -154,6 +159,7 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
                   height: { type: 'integer', minimum: 1, maximum: 10_000 },
                   picture: { type: 'boolean' },
                   thumb: { type: 'boolean' },
+                  pictureSize: { type: 'integer', minimum: 16, maximum: 2048 },
                 },
                 additionalProperties: false,
               },

@@ -12,8 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
-import { Image, type ImageProgressEventData } from 'expo-image';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 import type { CreationData } from '../../Data/CreationData';
 import { captionFor } from '../../lib/caption';
@@ -22,6 +21,7 @@ import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { SharedTag } from '../../platform/SharedTag';
+import { TilePicture } from '../../platform/TilePicture';
 
 export interface ImageGalleryProps {
   /** The records in display order; each should carry a `url`. */
@@ -71,6 +71,7 @@ export function ImageGallery({
   badgeFor,
 }: ImageGalleryProps) {
   const window = useWindowDimensions();
+  const theme = useTheme();
   const bottomSpace = useBottomSpace();
   const [width, setWidth] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
@@ -152,7 +153,9 @@ export function ImageGallery({
               {Localer.str('RETRY')}
             </Button>
           ) : (
-            <ActivityIndicator />
+            // The platform's own spinner: it turns without running script every frame, as
+            // the cell stays mounted while the last rows scroll and the next page loads.
+            <PlainSpinner size="small" color={theme.colors.primary} />
           )}
         </View>
       ) : (
@@ -210,10 +213,18 @@ const Tile = memo(function Tile({ index, record, badge, onPress }: TileProps) {
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
   // Tiles are small: the thumbnail where the record has one.
   const url = record.thumbUrl ?? record.url;
-  const onProgress = useCallback((e: ImageProgressEventData) => {
-    const fraction = e.total > 0 && e.loaded <= e.total ? e.loaded / e.total : undefined;
+  // Another record in this place (a newer one came first): its picture is on its way.
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setLoad({ kind: 'loading' });
+  }
+  const onLoadStart = useCallback(() => setLoad({ kind: 'loading' }), []);
+  const onProgress = useCallback((fraction: number | undefined) => {
     setLoad((s) => (s.kind === 'loading' ? { kind: 'loading', fraction } : s));
   }, []);
+  const onLoad = useCallback(() => setLoad({ kind: 'done' }), []);
+  const onError = useCallback(() => setLoad({ kind: 'failed' }), []);
 
   const label = pictureLabel(record.sourcePrompt ?? record.prompt, record.style, Localer.str);
   const name = record.hidden ? `${label}, ${Localer.str('HIDDEN_FROM_PUBLIC')}` : label;
@@ -230,18 +241,14 @@ const Tile = memo(function Tile({ index, record, badge, onPress }: TileProps) {
           // The tag lets the picture fly to the photo screen where shared transitions exist
           // (not on the web, where it is ignored).
           <SharedTag tag={String(index)}>
-            <Image
+            <TilePicture
               testID={`gallery-image-${index}`}
-              accessibilityLabel={name}
-              source={{ uri: url }}
-              cachePolicy="memory-disk"
-              recyclingKey={url}
-              contentFit="cover"
-              style={StyleSheet.absoluteFill}
-              onLoadStart={() => setLoad({ kind: 'loading' })}
+              alt={name}
+              uri={url}
+              onLoadStart={onLoadStart}
               onProgress={onProgress}
-              onLoad={() => setLoad({ kind: 'done' })}
-              onError={() => setLoad({ kind: 'failed' })}
+              onLoad={onLoad}
+              onError={onError}
             />
           </SharedTag>
         ) : null}

@@ -7,6 +7,7 @@ import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
 import { type StoringEntry, storingStatus } from '../../Utils/storingStatus';
 import { useBottomSpace } from '../components/bottomSpace';
+import { useTabShown } from '../components/tabShown';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import type { CreationListStore, ListProblem } from './creationList';
 import { EmptyView } from '../components/EmptyView';
@@ -139,7 +140,20 @@ export function CreationListScreen({
 }: CreationListScreenProps) {
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const bottomSpace = useBottomSpace();
-  useEffect(() => store.show(), [store]);
+  const shown = useTabShown();
+  useEffect(() => {
+    if (!shown) return;
+    if (store.getState().items === undefined) return store.show();
+    // Records to show already: their quiet refresh waits until the tab has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => store.show(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, store]);
   const retry = useCallback(() => store.retry(), [store]);
   const loadMore = useCallback(() => store.loadMore(), [store]);
   const items = state.items;

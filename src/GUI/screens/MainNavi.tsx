@@ -5,6 +5,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,6 +23,7 @@ import {
 } from '@react-navigation/native';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from '../components/BottomBar';
 import { BottomSpaceContext } from '../components/bottomSpace';
+import { TabShownContext } from '../components/tabShown';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from '../components/GenerationOverlay';
 import { HistoryScreen } from './HistoryScreen';
@@ -30,6 +32,7 @@ import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { PublicScreen } from './PublicScreen';
+import { historyList, prefetchHistory } from './lists';
 import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
@@ -78,7 +81,8 @@ type TabsProps = DefaultNavigatorOptions<
 
 /**
  * The three tabs as a navigator, so that each has its address and the browser's Back and
- * Forward move between them; only the shown tab's page exists.
+ * Forward move between them; only the shown tab's page exists (and History's, built hidden
+ * behind Create once read ahead, until its first visit).
  */
 function HomeTabs({
   children,
@@ -109,6 +113,42 @@ function HomeTabs({
       }),
     [navigation, stateKey],
   );
+  // History read ahead is built behind Create until its first visit, so its tap only shows it.
+  const historyRead = useSyncExternalStore(historyList.subscribe, () =>
+    Boolean(historyList.getState().items?.length),
+  );
+  const [buildAhead, setBuildAhead] = useState(false);
+  const [historyVisited, setHistoryVisited] = useState(false);
+  if (route.name === 'History' && !historyVisited) setHistoryVisited(true);
+  useEffect(() => {
+    if (historyRead) startTransition(() => setBuildAhead(true));
+  }, [historyRead]);
+  const historyRoute = state.routes.find((r) => r.name === 'History');
+  const behind =
+    buildAhead && !historyVisited && route.name === 'Create' && historyRoute
+      ? historyRoute
+      : undefined;
+  // The page left goes out of sight at once and is taken down after the next frame, so the tap
+  // that leaves it paints the next page without waiting for its teardown.
+  const pageKey = `${route.key}-${remixes}`;
+  const [front, setFront] = useState({ routeKey: route.key, pageKey });
+  const [leaving, setLeaving] = useState<typeof front | undefined>(undefined);
+  if (front.pageKey !== pageKey) {
+    setFront({ routeKey: route.key, pageKey });
+    setLeaving(front.routeKey !== route.key ? front : undefined);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLeaving(undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+  const gone = leaving && descriptors[leaving.routeKey] ? leaving : undefined;
   const barShown = mode === MODE.ready && !generating && !keyboard.shown;
   // Snack bars float above the bottom bar while it is there.
   useEffect(() => {
@@ -136,9 +176,26 @@ function HomeTabs({
             </View>
           ) : (
             <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
-              <View key={`${route.key}-${remixes}`} style={styles.body}>
-                {descriptors[route.key].render()}
+              {/* Keyed alike, a page built behind keeps its state when it comes to the front. */}
+              <View key={pageKey} style={styles.body}>
+                <TabShownContext.Provider value>
+                  {descriptors[route.key].render()}
+                </TabShownContext.Provider>
               </View>
+              {gone ? (
+                <View key={gone.pageKey} style={styles.behind}>
+                  <TabShownContext.Provider value={false}>
+                    {descriptors[gone.routeKey].render()}
+                  </TabShownContext.Provider>
+                </View>
+              ) : null}
+              {behind ? (
+                <View key={`${behind.key}-${remixes}`} style={styles.behind}>
+                  <TabShownContext.Provider value={false}>
+                    {descriptors[behind.key].render()}
+                  </TabShownContext.Provider>
+                </View>
+              ) : null}
             </BottomSpaceContext.Provider>
           )}
         </View>
@@ -168,7 +225,7 @@ const Tabs = createNavigatorFactory(HomeTabs)() as {
 
 const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicScreen };
 
-/** The home screen: onboarding, then three tabs of which only the shown one exists. */
+/** The home screen: onboarding, then three tabs of which only the shown one is on screen. */
 export function MainNavi() {
   const [mode, setMode] = useState(MODE.loading);
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
@@ -192,6 +249,11 @@ export function MainNavi() {
       o.stop();
     };
   }, []);
+
+  // Once Create is up, History is read ahead, so the tap on its tab only shows it.
+  useEffect(() => {
+    if (mode === MODE.ready) prefetchHistory();
+  }, [mode]);
 
   const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
     if (loading) {
@@ -223,6 +285,7 @@ export function MainNavi() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  behind: { display: 'none' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: {
     position: 'absolute',

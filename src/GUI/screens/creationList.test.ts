@@ -165,6 +165,66 @@ describe('CreationListStore', () => {
     await h.answer('more', page(2, 1), false);
     expect(ids(h.store.getState().items)).toEqual(['c2']);
   });
+
+  it.each([
+    ['answered before the tab is shown: it opens with the records', 'before'],
+    ['still under way when the tab is shown: the tab waits for it', 'after'],
+  ])('a first page read ahead, %s', async (_, when) => {
+    const h = harness();
+    void h.store.prefetch();
+    expect(h.store.getState().loading).toBe(false);
+    if (when === 'before') await h.answer('first', page(0, 8));
+    h.store.show();
+    if (when === 'after') {
+      expect(h.store.getState().loading).toBe(true);
+      await h.answer('first', page(0, 8));
+    }
+    expect(h.waiting()).toEqual(when === 'before' ? ['refresh 8'] : []);
+    expect(h.store.getState()).toMatchObject({ loading: false, problem: undefined });
+    expect(ids(h.store.getState().items)).toEqual(ids(page(0, 8)));
+  });
+
+  it('a page read ahead that fails says nothing; showing the tab asks again', async () => {
+    const h = harness();
+    void h.store.prefetch();
+    await h.answer('first', new Error('503'));
+    expect(h.store.getState().problem).toBeUndefined();
+    expect(h.store.getState().loading).toBe(false);
+    h.store.show();
+    expect(h.waiting()).toEqual(['first']);
+    // Failing while the tab waits for it, it says why.
+    void h.store.prefetch();
+    await h.answer('first', new Error('503'));
+    expect(h.store.getState()).toMatchObject({ loading: false, problem: 'failed' });
+  });
+
+  it('a further page asked for during a refresh is asked for once it is done', async () => {
+    const h = harness();
+    h.store.show();
+    await h.answer('first', page(0, 8));
+    h.store.show();
+    h.store.loadMore();
+    h.store.loadMore();
+    expect(h.waiting()).toEqual(['refresh 8']);
+    await h.answer('refresh 8', page(0, 8));
+    expect(h.waiting()).toEqual(['more']);
+    await h.answer('more', page(8, 4), false);
+    expect(ids(h.store.getState().items)).toEqual(ids(page(0, 12)));
+  });
+
+  it('a refresh keeps the records that did not change as they were', async () => {
+    const h = harness();
+    h.store.show();
+    await h.answer('first', page(0, 3), false);
+    const before = h.store.getState().items ?? [];
+    h.store.show();
+    const changed = { ...page(1, 1)[0], hidden: true };
+    await h.answer('refresh 3', [{ id: 'new', url: 'u' }, ...page(0, 1), changed, ...page(2, 1)]);
+    const after = h.store.getState().items ?? [];
+    expect(ids(after)).toEqual(['new', 'c0', 'c1', 'c2']);
+    expect(after.map((c) => before.includes(c))).toEqual([false, true, false, true]);
+    expect(after[2].hidden).toBe(true);
+  });
 });
 
 describe('wantsMore', () => {

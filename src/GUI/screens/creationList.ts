@@ -49,6 +49,21 @@ function withoutRepeats(list: CreationData[]): CreationData[] {
   });
 }
 
+function sameRecord(a: CreationData, b: CreationData): boolean {
+  const keys = Object.keys(a) as (keyof CreationData)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/** `fresh`, with the records that did not change kept as they were, so their tiles stay. */
+function keepUnchanged(old: CreationData[] | undefined, fresh: CreationData[]): CreationData[] {
+  if (!old) return fresh;
+  const byId = new Map(old.map((c) => [c.id, c]));
+  return fresh.map((c) => {
+    const before = c.id === undefined ? undefined : byId.get(c.id);
+    return before && sameRecord(before, c) ? before : c;
+  });
+}
+
 /**
  * One creation list (History or Public) for the life of the process: a tab shown again finds
  * its records and scroll offset as it left them and refreshes them quietly.
@@ -58,9 +73,14 @@ export class CreationListStore {
   private readonly listeners = new Set<() => void>();
   private moreUnderWay = false;
   private refreshUnderWay: Promise<void> | undefined;
+  // A further page asked for during a refresh: asked for again once it is done.
+  private moreAfterRefresh = false;
   private refreshAgain = false;
   // Bumped by every first load: an older answer is dropped.
   private run = 0;
+  // The run of the first load under way, if one is.
+  private firstUnderWay: number | undefined;
+  private impatient: ReturnType<typeof setTimeout> | undefined;
   /** The grid's scroll offset, kept while the tab is away. */
   offset = 0;
 
@@ -108,10 +128,26 @@ export class CreationListStore {
   /** The tab was shown: first load, or a quiet refresh of what it shows. */
   show(): void {
     if (this.state.items === undefined) {
-      if (!this.state.loading) this.load();
+      if (this.state.loading) return;
+      // A read started ahead of time is waited for as if the tab had asked for it.
+      if (this.firstUnderWay === this.run) {
+        this.set({ loading: true, problem: undefined });
+        this.beImpatient(this.run);
+      } else this.load();
     } else {
       this.refresh(false);
     }
+  }
+
+  /**
+   * Reads the first page ahead of time, before the tab is shown, so that it opens with its
+   * records. Quiet: a failure changes nothing, and showing the tab asks again.
+   */
+  prefetch(): Promise<CreationData[] | undefined> {
+    if (this.state.items !== undefined || this.firstUnderWay !== undefined)
+      return Promise.resolve(this.state.items);
+    if (!this.network.isOnline()) return Promise.resolve(undefined);
+    return this.load(true);
   }
 
   /** Retry after a failure, or pull-to-refresh. */
@@ -120,33 +156,48 @@ export class CreationListStore {
     else this.refresh(true);
   }
 
-  private load(): void {
+  private beImpatient(run: number): void {
+    // The request keeps its own longer time limit; the user is not kept waiting that long.
+    clearTimeout(this.impatient);
+    this.impatient = setTimeout(() => {
+      if (run === this.run && this.state.loading) this.set({ loading: false, problem: 'timeout' });
+    }, this.patienceMs);
+  }
+
+  private load(quiet = false): Promise<CreationData[] | undefined> {
     const run = ++this.run;
     const online = this.network.isOnline();
     if (!online) {
       this.set({ loading: false, problem: 'offline', offline: true });
-      return;
+      return Promise.resolve(undefined);
     }
-    this.set({ loading: true, problem: undefined, moreFailed: false });
-    // The request keeps its own longer time limit; the user is not kept waiting that long.
-    const impatient = setTimeout(() => {
-      if (run === this.run && this.state.loading) this.set({ loading: false, problem: 'timeout' });
-    }, this.patienceMs);
-    this.source
+    if (!quiet) {
+      this.set({ loading: true, problem: undefined, moreFailed: false });
+      this.beImpatient(run);
+    }
+    this.firstUnderWay = run;
+    return this.source
       .first()
       .then(
         (items) => {
           // A late answer is still welcome while nothing newer was asked for.
-          if (run !== this.run) return;
+          if (run !== this.run) return undefined;
           this.set({ items, hasMore: this.source.hasMore(), loading: false, problem: undefined });
+          return items;
         },
         (e: unknown) => {
-          if (run !== this.run) return;
+          if (run !== this.run) return undefined;
           console.log('Creation list failed: ' + String(e));
+          // Nobody waits for a read ahead of time that fails: the tab asks again when shown.
+          if (quiet && !this.state.loading) return undefined;
           this.set({ loading: false, problem: problemOf(e, this.network.isOnline()) });
+          return undefined;
         },
       )
-      .finally(() => clearTimeout(impatient));
+      .finally(() => {
+        if (this.firstUnderWay === run) this.firstUnderWay = undefined;
+        if (run === this.run) clearTimeout(this.impatient);
+      });
   }
 
   /** The list again from the newest, as long as it is now; `asked` when the user waits for it. */
@@ -170,7 +221,7 @@ export class CreationListStore {
     const once = this.source.refresh(count).then(
       (items) => {
         this.set({
-          items,
+          items: keepUnchanged(this.state.items, items),
           hasMore: this.source.hasMore(),
           problem: undefined,
           moreFailed: false,
@@ -186,9 +237,14 @@ export class CreationListStore {
     );
     this.refreshUnderWay = once.then(() => {
       this.refreshUnderWay = undefined;
-      if (!this.refreshAgain) return;
-      this.refreshAgain = false;
-      return this.refresh(false);
+      if (this.refreshAgain) {
+        this.refreshAgain = false;
+        return this.refresh(false);
+      }
+      if (this.moreAfterRefresh) {
+        this.moreAfterRefresh = false;
+        this.loadMore();
+      }
     });
     return this.refreshUnderWay;
   }
@@ -210,6 +266,7 @@ export class CreationListStore {
     const more = this.source.more;
     const items = this.state.items;
     if (!more || items === undefined || !this.state.hasMore) return;
+    if (this.refreshUnderWay) this.moreAfterRefresh = true;
     if (this.moreUnderWay || this.refreshUnderWay) return;
     this.moreUnderWay = true;
     const run = this.run;

@@ -1,5 +1,6 @@
 import { FireDB } from '../../Fire/FireDB';
 import { network } from '../../platform/network';
+import { warmTilePictures } from '../../platform/TilePicture';
 import { onCreationDeleted } from '../../Utils/deletedCreations';
 import { storingStatus } from '../../Utils/storingStatus';
 import { CreationListStore } from './creationList';
@@ -17,6 +18,25 @@ export const historyList = new CreationListStore(
   },
   network,
 );
+
+/** Tiles in the first rows of History, whose pictures are fetched ahead of the tap. */
+const FIRST_TILES = 6;
+
+/**
+ * History's first page and the thumbnails of its first tiles, read while the main thread is
+ * idle after start-up, so that the tab opens with them; showing it then refreshes them quietly.
+ */
+export function prefetchHistory(): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: object) => void })
+    .requestIdleCallback;
+  const run = () =>
+    void historyList.prefetch().then((items) => {
+      const urls = (items ?? []).slice(0, FIRST_TILES).flatMap((c) => c.thumbUrl ?? c.url ?? []);
+      warmTilePictures(urls);
+    });
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}
 
 /** The ten newest creations of everybody. */
 export const publicList = new CreationListStore(
