@@ -4,13 +4,21 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { firebaseAuth } from './firebase';
+import { withTimeout } from '../lib/http';
 import { log } from '../lib/logger';
+
+/** A returning user sees Create before the stored sign-in is restored; a press waits this long. */
+const SIGN_IN_WAIT_MS = 30_000;
 
 /** The app's anonymous user: its id keys the user's documents, pictures and requests. */
 export class FireAuth {
   /** Id of the signed-in user; set by the first signed-in notification, never cleared. */
   static userUID: string | undefined;
   private static _firebaseAuth: Auth | undefined;
+  private static _resolveSignedIn: (uid: string) => void = () => {};
+  private static _signedIn = new Promise<string>((resolve) => {
+    FireAuth._resolveSignedIn = resolve;
+  });
 
   private static auth(): Auth {
     FireAuth._firebaseAuth ??= firebaseAuth();
@@ -28,6 +36,7 @@ export class FireAuth {
         this.onSignedOut();
       } else {
         FireAuth.userUID = user.uid;
+        FireAuth._resolveSignedIn(user.uid);
         log.debug('User is signed in! ' + user.uid);
         this.onSignedIn();
       }
@@ -43,6 +52,12 @@ export class FireAuth {
 
   isSignedIn(): boolean {
     return FireAuth.auth().currentUser !== null;
+  }
+
+  /** The user's id once the first signed-in notification has come; fails after a time limit. */
+  static async whenSignedIn(ms = SIGN_IN_WAIT_MS): Promise<string> {
+    if (FireAuth.userUID !== undefined) return FireAuth.userUID;
+    return withTimeout(FireAuth._signedIn, ms, 'Signing in');
   }
 
   /** The cached identity token (renewed only once expired); undefined when nobody is signed in. */

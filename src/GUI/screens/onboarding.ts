@@ -49,6 +49,9 @@ export class Onboarding {
   ) {}
 
   start(): void {
+    // A returning user found the private document on an earlier run: the tabs need not wait for
+    // the stored sign-in to be restored and the document read again, which go on behind them.
+    if (Utils.prefs !== undefined && !Utils.isFirst()) this.markReady();
     Utils.init().then(
       () => {
         if (Utils.isFirst()) FireAnalytics.log('Onboarding_ChatInitState');
