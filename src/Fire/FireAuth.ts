@@ -15,10 +15,9 @@ export class FireAuth {
   /** Id of the signed-in user; set by the first signed-in notification, never cleared. */
   static userUID: string | undefined;
   private static _firebaseAuth: Auth | undefined;
-  private static _resolveSignedIn: (uid: string) => void = () => {};
-  private static _signedIn = new Promise<string>((resolve) => {
-    FireAuth._resolveSignedIn = resolve;
-  });
+  /** How long a call that needs the user waits for the first signed-in notification. */
+  static signInWaitMs = SIGN_IN_WAIT_MS;
+  private static _waiting = new Set<(uid: string) => void>();
 
   private static auth(): Auth {
     FireAuth._firebaseAuth ??= firebaseAuth();
@@ -36,7 +35,8 @@ export class FireAuth {
         this.onSignedOut();
       } else {
         FireAuth.userUID = user.uid;
-        FireAuth._resolveSignedIn(user.uid);
+        for (const resolve of FireAuth._waiting) resolve(user.uid);
+        FireAuth._waiting.clear();
         log.debug('User is signed in! ' + user.uid);
         this.onSignedIn();
       }
@@ -55,9 +55,16 @@ export class FireAuth {
   }
 
   /** The user's id once the first signed-in notification has come; fails after a time limit. */
-  static async whenSignedIn(ms = SIGN_IN_WAIT_MS): Promise<string> {
+  static async whenSignedIn(): Promise<string> {
     if (FireAuth.userUID !== undefined) return FireAuth.userUID;
-    return withTimeout(FireAuth._signedIn, ms, 'Signing in');
+    let waiter: (uid: string) => void = () => {};
+    const signedIn = new Promise<string>((resolve) => {
+      waiter = resolve;
+      FireAuth._waiting.add(resolve);
+    });
+    return withTimeout(signedIn, FireAuth.signInWaitMs, 'Signing in').finally(() =>
+      FireAuth._waiting.delete(waiter),
+    );
   }
 
   /** The cached identity token (renewed only once expired); undefined when nobody is signed in. */
