@@ -25,12 +25,11 @@ import { BOTTOM_BAR_HEIGHT, BottomBar } from '../components/BottomBar';
 import { BottomSpaceContext } from '../components/bottomSpace';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from '../components/GenerationOverlay';
-import { HistoryScreen } from './HistoryScreen';
 import { tabBackBehavior } from '../routes/linking';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
-import { PublicScreen } from './PublicScreen';
+import { historyScreen, prefetchScreens, publicScreen } from './lazyScreens';
 import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
@@ -164,10 +163,17 @@ function HomeTabs({
 
 const Tabs = createNavigatorFactory(HomeTabs)() as {
   Navigator: (props: Omit<TabsProps, 'children'> & { children: ReactNode }) => ReactNode;
-  Screen: (props: { name: keyof HomeTabParamList; component: () => ReactNode }) => ReactNode;
+  Screen: (props: {
+    name: keyof HomeTabParamList;
+    component: (props: object) => ReactNode;
+  }) => ReactNode;
 };
 
-const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicScreen };
+const TAB_SCREENS = {
+  History: historyScreen.Screen,
+  Create: CreateTab,
+  Public: publicScreen.Screen,
+};
 
 /** The home screen: onboarding, then three tabs of which only the shown one exists. */
 export function MainNavi() {
@@ -193,6 +199,10 @@ export function MainNavi() {
       o.stop();
     };
   }, []);
+
+  useEffect(() => {
+    if (mode === MODE.ready) prefetchScreens();
+  }, [mode]);
 
   const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
     if (loading) {
