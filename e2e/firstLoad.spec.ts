@@ -53,33 +53,28 @@ test('the first load gets its script compressed and cacheable; tiles load thumbn
   expect(own.filter((u) => !u.includes('_thumb.jpg'))).toHaveLength(1);
 });
 
-// A screen's code comes as a chunk of its own after Create: when it cannot be fetched, the
-// screen says so with Try again (and, where no bar is left to leave by, a way back).
-for (const { chunk, path, leave, shown } of [
-  { chunk: 'HistoryScreen', path: '/history', leave: false, shown: 'empty-view' },
-  { chunk: 'PhotoScreen', path: '/creation/no-such-creation', leave: true, shown: 'photo-missing' },
-]) {
-  test(`a ${chunk} chunk that fails to load says so, and Try again loads it`, async ({
-    app,
-    page,
-  }) => {
-    let blocked = true;
-    await page.route(`**/_expo/static/js/web/${chunk}-*.js`, (route) =>
-      blocked ? route.abort('connectionfailed') : route.continue(),
-    );
-    await app.open(path);
-    const failed = page.getByTestId('screen-load-failed');
-    await expect(failed).toBeVisible({ timeout: 20_000 });
-    await expect(failed).toContainText('This screen could not be loaded');
-    await expect(page.getByTestId('screen-load-leave')).toHaveCount(leave ? 1 : 0);
-    blocked = false;
-    await page.getByTestId('screen-load-retry').click();
-    await expect(page.getByTestId(shown)).toBeVisible({ timeout: 20_000 });
-    await expect(failed).toHaveCount(0);
-  });
-}
+// The photo screen's code comes as a chunk of its own after Create: when it cannot be fetched,
+// the screen says so, with Try again and a way back to the app.
+test('a photo screen whose code fails to load says so, and Try again loads it', async ({
+  app,
+  page,
+}) => {
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/PhotoScreen-*.js', (route) =>
+    blocked ? route.abort('connectionfailed') : route.continue(),
+  );
+  await app.open('/creation/no-such-creation');
+  const failed = page.getByTestId('screen-load-failed');
+  await expect(failed).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toContainText('This screen could not be loaded');
+  await expect(page.getByTestId('screen-load-leave')).toBeVisible();
+  blocked = false;
+  await page.getByTestId('screen-load-retry').click();
+  await expect(page.getByTestId('photo-missing')).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toHaveCount(0);
+});
 
-test('once Create is up, the other screens are fetched in idle time, so a first tap does not wait', async ({
+test('once Create is up, the photo screen is fetched in idle time, so a first tap does not wait', async ({
   app,
   page,
 }) => {
@@ -90,10 +85,8 @@ test('once Create is up, the other screens are fetched in idle time, so a first 
   });
   await app.open();
   await expect(page.getByTestId('create-button')).toBeVisible();
-  await expect
-    .poll(() => ['PhotoScreen', 'HistoryScreen', 'PublicScreen'].filter((c) => chunks.includes(c)))
-    .toHaveLength(3);
-  await page.getByTestId('tab-0').click();
-  await expect(page.getByTestId('empty-view')).toBeVisible();
-  expect(chunks.filter((c) => c === 'HistoryScreen')).toHaveLength(1);
+  await expect.poll(() => chunks.includes('PhotoScreen')).toBe(true);
+  await page.getByTestId('gallery-image-0').click();
+  await expect(page.getByTestId('photo-back')).toBeVisible();
+  expect(chunks.filter((c) => c === 'PhotoScreen')).toHaveLength(1);
 });

@@ -88,7 +88,10 @@ describe('CreateScreen', () => {
     query.mockReturnValueOnce(new Promise((r) => (answer = r)));
     await mount();
     expect(screen.getByTestId('create-button')).toBeTruthy();
-    expect(screen.getByTestId('showcase-loading')).toBeTruthy();
+    // A short wait shows no loader; a longer one does.
+    expect(within(screen.getByTestId('showcase-loading')).queryByTestId('loader')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(within(screen.getByTestId('showcase-loading')).getByTestId('loader')).toBeTruthy();
     expect(screen.queryByTestId('showcase-section')).toBeNull();
     expect(events).toEqual(['screen_create']);
     await act(async () => answer(showcases));

@@ -68,6 +68,18 @@ function makeWhenOnline(waiting: CreateState): Promise<void> {
   });
 }
 
+const LOADER_AFTER_MS = 300;
+
+/** Most showcase reads end sooner: a loader for them would only flash and hold up the first paint. */
+function LateLoader() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <Loader /> : null;
+}
+
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
 
@@ -246,7 +258,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
           {/* The controls do not wait for the showcases: only their place shows the loader. */}
           {mode === 'loading' ? (
             <View testID="showcase-loading" style={styles.showcaseLoading}>
-              <Loader />
+              <LateLoader />
             </View>
           ) : showcases.length > 0 ? (
             <View

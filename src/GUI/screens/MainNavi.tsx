@@ -28,8 +28,10 @@ import { GenerationOverlay } from '../components/GenerationOverlay';
 import { tabBackBehavior } from '../routes/linking';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
+import { HistoryScreen } from './HistoryScreen';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
-import { historyScreen, prefetchScreens, publicScreen } from './lazyScreens';
+import { prefetchPhotoScreen } from './lazyScreens';
+import { PublicScreen } from './PublicScreen';
 import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
@@ -163,17 +165,10 @@ function HomeTabs({
 
 const Tabs = createNavigatorFactory(HomeTabs)() as {
   Navigator: (props: Omit<TabsProps, 'children'> & { children: ReactNode }) => ReactNode;
-  Screen: (props: {
-    name: keyof HomeTabParamList;
-    component: (props: object) => ReactNode;
-  }) => ReactNode;
+  Screen: (props: { name: keyof HomeTabParamList; component: () => ReactNode }) => ReactNode;
 };
 
-const TAB_SCREENS = {
-  History: historyScreen.Screen,
-  Create: CreateTab,
-  Public: publicScreen.Screen,
-};
+const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicScreen };
 
 /** The home screen: onboarding, then three tabs of which only the shown one exists. */
 export function MainNavi() {
@@ -201,7 +196,7 @@ export function MainNavi() {
   }, []);
 
   useEffect(() => {
-    if (mode === MODE.ready) prefetchScreens();
+    if (mode === MODE.ready) prefetchPhotoScreen();
   }, [mode]);
 
   const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {

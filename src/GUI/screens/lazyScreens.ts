@@ -1,12 +1,10 @@
-// The screens that Create's first paint does not need: each is a chunk of its own on the web,
-// fetched once Create is up and the page is idle, so a first tap on them rarely waits.
+// The photo screen (with its zoom, share menu and report sheet) is a chunk of its own on the
+// web, fetched once Create is up and the page is idle, so a first tap on a picture rarely waits.
+// History and Public stay in the main bundle: their list and gallery are Create's showcase code,
+// and split off they would fail to open offline instead of showing their offline notice.
 import { lazyScreen } from '../components/LazyScreen';
 import { popScreen } from '../routes/navigation';
 
-export const historyScreen = lazyScreen(() =>
-  import('./HistoryScreen').then((m) => m.HistoryScreen),
-);
-export const publicScreen = lazyScreen(() => import('./PublicScreen').then((m) => m.PublicScreen));
 export const photoScreen = lazyScreen(() => import('./PhotoScreen').then((m) => m.PhotoScreen), {
   onLeave: popScreen,
 });
@@ -22,13 +20,9 @@ function whenIdle(work: () => void): void {
 
 let prefetched = false;
 
-/** Once Create is interactive: the other screens' code, one chunk after the other. */
-export function prefetchScreens(): void {
+/** Once Create is interactive: the photo screen's code. */
+export function prefetchPhotoScreen(): void {
   if (prefetched) return;
   prefetched = true;
-  whenIdle(() => {
-    void (async () => {
-      for (const s of [photoScreen, historyScreen, publicScreen]) await s.prefetch();
-    })();
-  });
+  whenIdle(() => void photoScreen.prefetch());
 }
