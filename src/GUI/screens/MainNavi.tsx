@@ -172,7 +172,8 @@ const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicS
 
 /** The home screen: onboarding, then three tabs of which only the shown one exists. */
 export function MainNavi() {
-  const [mode, setMode] = useState(MODE.loading);
+  // A returning user's tabs come in the first frame, without the start-up loader before them.
+  const [mode, setMode] = useState(() => (Onboarding.returning() ? MODE.ready : MODE.loading));
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
   const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
