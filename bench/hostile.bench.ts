@@ -135,47 +135,59 @@ const generate = (base: string, c: Client, i: number) =>
     }).toString(),
   });
 
-/** The 16 clients for one phase; the latency of every request they made. */
-async function load(base: string, clients: Client[], untilMs: number): Promise<number[]> {
+/** Calls `request(i)` back to back, i counting up from `first`, until `untilMs`; each call's time. */
+async function repeatUntil(
+  untilMs: number,
+  first: number,
+  request: (i: number) => Promise<unknown>,
+): Promise<number[]> {
   const times: number[] = [];
-  await Promise.all(
-    clients.map(async (c, k) => {
-      for (let i = k; Date.now() < untilMs; i++) {
-        const op = i % 8;
-        const t = performance.now();
-        if (op === 7) await generate(base, c, i);
-        else if (op % 3 === 2) await write(base, c, i);
-        else await history(base, c);
-        times.push(performance.now() - t);
-      }
-    }),
-  );
+  for (let i = first; Date.now() < untilMs; i++) {
+    const t = performance.now();
+    await request(i);
+    times.push(performance.now() - t);
+  }
   return times;
 }
 
+/** The 16 clients for one phase; the latency of every request they made. */
+async function load(base: string, clients: Client[], untilMs: number): Promise<number[]> {
+  const perClient = await Promise.all(
+    clients.map((c, k) =>
+      repeatUntil(untilMs, k, (i) => {
+        const op = i % 8;
+        if (op === 7) return generate(base, c, i);
+        if (op % 3 === 2) return write(base, c, i);
+        return history(base, c);
+      }),
+    ),
+  );
+  return perClient.flat();
+}
+
+/** A 30-value IN query that no index answers, back to back; how many were made. */
 async function hostileIn(base: string, c: Client, untilMs: number): Promise<number> {
-  let n = 0;
   const values = Array.from({ length: 30 }, (_, i) => ({ stringValue: `nobody wrote this ${i}` }));
-  while (Date.now() < untilMs) {
-    await call(base, `/v1/${DOCS}:runQuery?key=k`, {
+  const body = JSON.stringify({
+    structuredQuery: {
+      from: [{ collectionId: 'creations' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'prompt' },
+          op: 'IN',
+          value: { arrayValue: { values } },
+        },
+      },
+    },
+  });
+  const scans = await repeatUntil(untilMs, 0, () =>
+    call(base, `/v1/${DOCS}:runQuery?key=k`, {
       method: 'POST',
       headers: { 'content-type': 'text/plain', authorization: `Bearer ${c.token}` },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: 'creations' }],
-          where: {
-            fieldFilter: {
-              field: { fieldPath: 'prompt' },
-              op: 'IN',
-              value: { arrayValue: { values } },
-            },
-          },
-        },
-      }),
-    });
-    n++;
-  }
-  return n;
+      body,
+    }),
+  );
+  return scans.length;
 }
 
 /** A commit whose body arrives a few bytes at a time and never completes. */
@@ -232,22 +244,25 @@ async function main() {
     });
     await load(base, clients, Date.now() + 2_000); // warm-up
 
+    /** One phase of the 16 clients, with the hostile requests beside them or without. */
+    const phase = async (hostileToo: boolean, round: number) => {
+      const until = Date.now() + PHASE_MS;
+      const [times, scans] = await Promise.all([
+        load(base, clients, until),
+        hostileToo ? hostileIn(base, attacker, until) : 0,
+        hostileToo ? slowBody(base, until) : undefined,
+      ]);
+      console.log(
+        `${hostileToo ? 'hostile' : 'plain  '} round ${round}: ${times.length} requests, p99 ${p99(times).toFixed(1)} ms` +
+          (hostileToo ? ` (${scans} IN scans of ${SEEDED}+ creations beside)` : ''),
+      );
+      return times;
+    };
     const plain: number[] = [];
     const hostile: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const a = await load(base, clients, Date.now() + PHASE_MS);
-      plain.push(...a);
-      console.log(`plain   round ${r + 1}: ${a.length} requests, p99 ${p99(a).toFixed(1)} ms`);
-      const until = Date.now() + PHASE_MS;
-      const [b, scans] = await Promise.all([
-        load(base, clients, until),
-        hostileIn(base, attacker, until),
-        slowBody(base, until),
-      ]);
-      hostile.push(...b);
-      console.log(
-        `hostile round ${r + 1}: ${b.length} requests, p99 ${p99(b).toFixed(1)} ms (${scans} IN scans of ${SEEDED}+ creations beside)`,
-      );
+      plain.push(...(await phase(false, r + 1)));
+      hostile.push(...(await phase(true, r + 1)));
     }
     console.log(
       `p99 plain ${p99(plain).toFixed(1)} ms, beside hostile requests ${p99(hostile).toFixed(1)} ms`,

@@ -34,6 +34,19 @@ async function signIn(app: AppPage) {
   return uid;
 }
 
+/** A new user with `n` seeded creations opens History, after `fault` when one is given. */
+async function openHistory(
+  app: AppPage,
+  n: number,
+  opts: { picture?: boolean; style?: string; fault?: Record<string, unknown> } = {},
+) {
+  const uid = await signIn(app);
+  await app.cloud.seed(creations(uid, n, opts.picture, opts.style));
+  if (opts.fault) await app.cloud.fault(opts.fault);
+  await app.page.getByTestId('tab-0').click();
+  return uid;
+}
+
 /** The test id of the nearest marked element drawn at the centre of the snack bar. */
 async function onTopOfSnack(page: Page) {
   const box = await page.getByTestId('snackbar').boundingBox();
@@ -58,16 +71,16 @@ async function leavePhoto(page: Page) {
 }
 
 test('History whose first query fails says why and recovers with Retry', async ({ app, page }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 3, true));
-  await app.cloud.fault({
-    service: 'runQuery',
-    action: 'status',
-    status: 503,
-    body: 'down',
-    collection: 'creations',
+  await openHistory(app, 3, {
+    picture: true,
+    fault: {
+      service: 'runQuery',
+      action: 'status',
+      status: 503,
+      body: 'down',
+      collection: 'creations',
+    },
   });
-  await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('list-problem')).toContainText('could not be loaded');
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await shot(page, 'history-error');
@@ -81,10 +94,9 @@ test('History that does not answer says so within seconds, and Retry loads it', 
   app,
   page,
 }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 2));
-  await app.cloud.fault({ service: 'runQuery', action: 'hang', collection: 'creations' });
-  await page.getByTestId('tab-0').click();
+  await openHistory(app, 2, {
+    fault: { service: 'runQuery', action: 'hang', collection: 'creations' },
+  });
   await expect(page.getByTestId('list-problem')).toContainText('too long', { timeout: 12_000 });
   await page.getByTestId('list-retry').click();
   await expect(tiles(page)).toHaveCount(2);
@@ -117,9 +129,7 @@ test.describe('a tall window', () => {
   test.use({ viewport: { width: 390, height: 1700 } });
 
   test('shows all 12 creations and no spinner', async ({ app, page }) => {
-    const uid = await signIn(app);
-    await app.cloud.seed(creations(uid, 12));
-    await page.getByTestId('tab-0').click();
+    await openHistory(app, 12);
     await expect(tiles(page)).toHaveCount(12);
     await expect(page.getByTestId('gallery-progress')).toHaveCount(0);
   });
@@ -129,9 +139,7 @@ test('back from a photo and from another tab, History is where the user left it'
   app,
   page,
 }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 30, false, 'modeling-compound'));
-  await page.getByTestId('tab-0').click();
+  await openHistory(app, 30, { style: 'modeling-compound' });
   await expect(tiles(page)).toHaveCount(8);
   // Scrolling on pages in the rest, eight at a time.
   for (let i = 0; i < 6; i++) {
@@ -223,9 +231,7 @@ test.describe('on a touch screen', () => {
 });
 
 test('History shown again has the creation made meanwhile at the top', async ({ app, page }) => {
-  const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 3));
-  await page.getByTestId('tab-0').click();
+  const uid = await openHistory(app, 3);
   await expect(tiles(page)).toHaveCount(3);
   await page.getByTestId('tab-1').click();
   await app.cloud.seed([

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { mulberry32 as rng } from '../firebase/functions/src/core/render/random';
 import { STYLE_TABLE } from '../firebase/functions/src/core/styles';
 
 const ROOT = join(__dirname, '..');
@@ -13,17 +14,6 @@ const H = 360;
 // The app's style table: key and sample file of each of the seventeen styles.
 export const STYLE_KEYS = STYLE_TABLE.map((s) => s.key);
 const SAMPLE_FILE = new Map<string, string>(STYLE_TABLE.map((s) => [s.key, s.sample]));
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const f = (n: number) => (Math.round(n * 10) / 10).toString();
 const pts = (p: [number, number][]) => p.map(([x, y]) => `${f(x)},${f(y)}`).join(' ');

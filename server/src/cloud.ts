@@ -70,7 +70,7 @@ export class Cloud {
     const m = /^(\S+) (\S+)$/.exec(header);
     if (!m || !schemes.includes(m[1])) throw new InvalidToken('Malformed authorization header');
     const { uid } = await this.tokens.verifyIdToken(m[2]);
-    if (!this.store.getUser(uid)) throw new InvalidToken('User not found');
+    if (!this.store.hasUser(uid)) throw new InvalidToken('User not found');
     return { uid };
   }
 

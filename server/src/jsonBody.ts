@@ -19,13 +19,39 @@ export function jsonDepthExceeds(value: unknown, limit: number): boolean {
   return false;
 }
 
+/** Bodies longer than this are never remembered. */
+const REMEMBER_MAX_CHARS = 16 * 1024;
+
+function deepFreeze(value: unknown): void {
+  const stack = [value];
+  for (let v = stack.pop(); v !== undefined; v = stack.pop()) {
+    if (typeof v !== 'object' || v === null) continue;
+    Object.freeze(v);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push(child);
+  }
+}
+
 /**
  * A content-type parser for JSON bodies; malformed JSON is a 400 with `invalidMessage`, and so is
  * JSON nested deeper than any valid request, before a schema's recursion ever sees it.
+ * With `remember`, the last that many distinct small bodies are kept parsed and deep-frozen, and
+ * the same text again gets the same object: for routes that only read their body.
  */
-export function jsonBodyParser(invalidMessage: string, options: { emptyAsObject?: boolean } = {}) {
+export function jsonBodyParser(
+  invalidMessage: string,
+  options: { emptyAsObject?: boolean; remember?: number } = {},
+) {
+  const remember = options.remember ?? 0;
+  const remembered = new Map<string, unknown>();
   return (_req: FastifyRequest, body: string | Buffer, done: Done) => {
     const text = body as string;
+    const known = remember > 0 ? remembered.get(text) : undefined;
+    if (known !== undefined) {
+      // Most recently used last, so the oldest is the first to go.
+      remembered.delete(text);
+      remembered.set(text, known);
+      return done(null, known);
+    }
     let parsed: unknown;
     try {
       parsed = options.emptyAsObject && text.trim() === '' ? {} : JSON.parse(text);
@@ -34,6 +60,14 @@ export function jsonBodyParser(invalidMessage: string, options: { emptyAsObject?
     }
     if (jsonDepthExceeds(parsed, MAX_JSON_DEPTH))
       return done(new HttpError(400, 'The request is nested too deeply.'));
+    if (remember > 0 && text.length <= REMEMBER_MAX_CHARS) {
+      deepFreeze(parsed);
+      for (const oldest of remembered.keys()) {
+        if (remembered.size < remember) break;
+        remembered.delete(oldest);
+      }
+      remembered.set(text, parsed);
+    }
     done(null, parsed);
   };
 }

@@ -1,7 +1,7 @@
 // Structured queries: their wire schema and types, normalisation, an index-backed plan for the owner/createdAt shapes, and a general evaluator.
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from './errors.ts';
-import type { Store, StoredDoc } from './storage.ts';
+import type { Store, StoredDoc, StoredDocText } from './storage.ts';
 import {
   compareStrings,
   compareValues,
@@ -354,7 +354,7 @@ export function documentName(prefix: string, doc: { collection: string; id: stri
 }
 
 /** Answers from the owner/createdAt index when the query has that shape; undefined otherwise. */
-function indexedPlan(store: Store, q: Query, prefix: string): StoredDoc[] | undefined {
+function indexedPlan(store: Store, q: Query, prefix: string): StoredDocText[] | undefined {
   if (q.orderBy.length !== 2 || q.endAt || q.offset || q.select) return undefined;
   const [first, second] = q.orderBy;
   if (first.path !== 'createdAt' || second.path !== NAME || first.desc !== second.desc)
@@ -524,9 +524,19 @@ async function evaluate(store: Store, q: Query, prefix: string): Promise<StoredD
   return docs;
 }
 
-export async function runQuery(store: Store, q: Query, prefix: string): Promise<StoredDoc[]> {
-  const docs = indexedPlan(store, q, prefix) ?? (await evaluate(store, q, prefix));
-  if (!q.select) return docs;
+const asText = (d: StoredDoc): StoredDocText => ({
+  collection: d.collection,
+  id: d.id,
+  fieldsJson: JSON.stringify(d.fields),
+  createUs: d.createUs,
+  updateUs: d.updateUs,
+});
+
+export async function runQuery(store: Store, q: Query, prefix: string): Promise<StoredDocText[]> {
+  const indexed = indexedPlan(store, q, prefix);
+  if (indexed) return indexed;
+  const docs = await evaluate(store, q, prefix);
+  if (!q.select) return docs.map(asText);
   const select = q.select.filter((segs) => !(segs.length === 1 && segs[0] === NAME));
   return docs.map((d) => {
     const fields: StoredDoc['fields'] = {};
@@ -539,6 +549,6 @@ export async function runQuery(store: Store, q: Query, prefix: string): Promise<
           segs.length === 1 ? v : structuredClone(own(d.fields, segs[0])!),
         );
     }
-    return { ...d, fields };
+    return asText({ ...d, fields });
   });
 }

@@ -13,6 +13,15 @@ export interface StoredDoc {
   updateUs: number;
 }
 
+/** A document with its fields still as stored JSON text, for answers that only pass them on. */
+export interface StoredDocText {
+  collection: string;
+  id: string;
+  fieldsJson: string;
+  createUs: number;
+  updateUs: number;
+}
+
 export interface ObjectMeta {
   bucket: string;
   name: string;
@@ -102,6 +111,13 @@ function toDoc(row: DocRow): StoredDoc {
     createUs: row.create_us,
     updateUs: row.update_us,
   };
+}
+
+/** id, fields, create_us, update_us */
+type IndexedRow = [string, string, number, number];
+
+interface RawStatement<Row> {
+  all(...params: (string | number)[]): Row[];
 }
 
 export class Store {
@@ -216,6 +232,19 @@ export class Store {
     this.stmts.insertUser.run(uid, nowMs, nowMs);
   }
 
+  /**
+   * Every signed-in request asks this. Accounts go away only with a wipe, so a user once seen
+   * outside a transaction (which could still roll back) is remembered.
+   */
+  hasUser(uid: string): boolean {
+    if (this.knownUsers.has(uid)) return true;
+    const found = this.stmts.getUser.get(uid) !== undefined;
+    if (found && !this.db.inTransaction) this.knownUsers.add(uid);
+    return found;
+  }
+
+  private readonly knownUsers = new Set<string>();
+
   getUser(uid: string): { uid: string; createdMs: number; lastLoginMs: number } | undefined {
     const row = this.stmts.getUser.get(uid);
     return row && { uid: row.uid, createdMs: row.created_ms, lastLoginMs: row.last_login_ms };
@@ -249,6 +278,7 @@ export class Store {
   }
 
   putDoc(doc: StoredDoc): void {
+    this.createdOther.delete(doc.collection);
     const cols = indexColumns(doc.fields);
     this.stmts.putDoc.run({
       collection: doc.collection,
@@ -263,6 +293,7 @@ export class Store {
   }
 
   deleteDoc(collection: string, id: string): void {
+    this.createdOther.delete(collection);
     this.stmts.deleteDoc.run(collection, id);
   }
 
@@ -292,11 +323,21 @@ export class Store {
 
   /** True when some document's createdAt is not a timestamp, so the index order is not the full order. */
   hasNonTimestampCreatedAt(collection: string): boolean {
-    return this.stmts.hasCreatedOther.get(collection) !== undefined;
+    const known = this.createdOther.get(collection);
+    if (known !== undefined) return known;
+    const found = this.stmts.hasCreatedOther.get(collection) !== undefined;
+    // Asked by every indexed query; any write to the collection forgets the answer.
+    if (!this.db.inTransaction) this.createdOther.set(collection, found);
+    return found;
   }
 
-  /** Owner filter and createdAt order answered from the index, never by loading the collection. */
-  queryIndexed(q: IndexedQuery): StoredDoc[] {
+  private readonly createdOther = new Map<string, boolean>();
+
+  /**
+   * Owner filter and createdAt order answered from the index, never by loading the collection;
+   * the fields stay text, since the answer only copies them out.
+   */
+  queryIndexed(q: IndexedQuery): StoredDocText[] {
     const where = ['collection = ?', 'created_us IS NOT NULL'];
     const params: (string | number)[] = [q.collection];
     if (q.owner !== undefined) {
@@ -320,24 +361,32 @@ export class Store {
       }
     }
     const dir = q.descending ? 'DESC' : 'ASC';
-    let sql = `SELECT collection, id, fields, create_us, update_us FROM documents WHERE ${where.join(' AND ')}
+    let sql = `SELECT id, fields, create_us, update_us FROM documents WHERE ${where.join(' AND ')}
       ORDER BY created_us ${dir}, id ${dir}`;
     if (q.limit !== undefined) {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
+    const { collection } = q;
     return this.prepared(sql)
       .all(...params)
-      .map(toDoc);
+      .map(([id, fieldsJson, createUs, updateUs]) => ({
+        collection,
+        id,
+        fieldsJson,
+        createUs,
+        updateUs,
+      }));
   }
 
-  // Queries come in a handful of shapes; each is prepared once.
-  private readonly statements = new Map<string, Database.Statement<(string | number)[], DocRow>>();
+  // Queries come in a handful of shapes; each is prepared once. Rows come as arrays, which the
+  // driver builds much faster than objects.
+  private readonly statements = new Map<string, RawStatement<IndexedRow>>();
 
-  private prepared(sql: string): Database.Statement<(string | number)[], DocRow> {
+  private prepared(sql: string): RawStatement<IndexedRow> {
     let stmt = this.statements.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare<(string | number)[], DocRow>(sql);
+      stmt = this.db.prepare(sql).raw(true) as RawStatement<IndexedRow>;
       this.statements.set(sql, stmt);
     }
     return stmt;
@@ -477,6 +526,8 @@ export class Store {
 
   /** Removes everything but the signing key. */
   wipe(): void {
+    this.knownUsers.clear();
+    this.createdOther.clear();
     this.db
       .exec(`DELETE FROM refresh_tokens; DELETE FROM users; DELETE FROM documents; DELETE FROM objects;
       DELETE FROM events; DELETE FROM gen_counts; DELETE FROM meta;`);

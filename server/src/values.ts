@@ -34,7 +34,8 @@ const MAX_DEPTH = 20;
 const TIMESTAMP_RE =
   /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?([Zz]|[+-]\d{2}:\d{2})$/;
 const BASE64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
-const MIN_MICROS = Date.UTC(1, 0, 1) * 1000;
+// Date.UTC would read year 1 as 1901.
+const MIN_MICROS = Date.parse('0001-01-01T00:00:00Z') * 1000;
 const MAX_MICROS = Date.UTC(9999, 11, 31, 23, 59, 59) * 1000 + 999_999;
 
 /** Parses an RFC 3339 time to microseconds since the epoch (Firestore keeps microseconds). */
@@ -73,8 +74,44 @@ export function parseTimestamp(text: string): number {
   return micros;
 }
 
-/** Formats microseconds as the service does: UTC, `Z`, 0, 3 or 6 fraction digits. */
+const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
+
+/**
+ * Formats microseconds as the service does: UTC, `Z`, 0, 3 or 6 fraction digits. Every answer
+ * carries a few of these per document, so the calendar is worked out in integers, not via Date.
+ */
 export function formatTimestamp(micros: number): string {
+  if (!(micros >= MIN_MICROS && micros <= MAX_MICROS)) return formatTimestampByDate(micros);
+  const ms = Math.floor(micros / 1000);
+  const sub = micros - ms * 1000;
+  const secs = Math.floor(ms / 1000);
+  const millis = ms - secs * 1000;
+  const days = Math.floor(secs / 86400);
+  const daySecs = secs - days * 86400;
+  const hour = Math.floor(daySecs / 3600);
+  const minute = Math.floor((daySecs % 3600) / 60);
+  const second = daySecs % 60;
+  // Civil date from days since 1970-01-01 in 400-year eras starting on 1 March.
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const y = year < 1000 ? `${year}`.padStart(4, '0') : `${year}`;
+  const base = `${y}-${pad2(month)}-${pad2(day)}T${pad2(hour)}:${pad2(minute)}:${pad2(second)}`;
+  if (sub !== 0) return `${base}.${pad3(millis)}${pad3(sub)}Z`;
+  if (millis !== 0) return `${base}.${pad3(millis)}Z`;
+  return `${base}Z`;
+}
+
+function formatTimestampByDate(micros: number): string {
   const ms = Math.floor(micros / 1000);
   const sub = micros - ms * 1000;
   const iso = new Date(ms).toISOString(); // YYYY-MM-DDTHH:MM:SS.mmmZ

@@ -137,6 +137,37 @@ describe('documents through the Firestore Lite SDK', () => {
     );
   });
 
+  it('answers a repeated History query from the data as it is now, every value as written', async () => {
+    const history = () =>
+      getDocs(
+        query(
+          collection(alice.db, 'creations'),
+          where('owner', '==', alice.uid),
+          orderBy('createdAt', 'desc'),
+          limit(9),
+        ),
+      );
+    const before = (await history()).docs;
+    const prompt = 'a "quoted" \\ back\u2028slash, caf\u00e9 \ud83c\udf19 </script>';
+    const now = Date.now();
+    const added = await addDoc(
+      collection(alice.db, 'creations'),
+      creation(alice.uid, now, { prompt }),
+    );
+    const after = (await history()).docs;
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after[0].id, added.id);
+    assert.deepEqual(after[0].data(), {
+      ...creation(alice.uid, now, { prompt }),
+      listed: true,
+    });
+    await deleteDoc(added);
+    assert.deepEqual(
+      (await history()).docs.map((d) => d.id),
+      before.map((d) => d.id),
+    );
+  });
+
   it('lists the ten newest creations across users', async () => {
     const seed = await api(server, 'POST', '/__test/seed', {
       creations: Array.from({ length: 12 }, (_, i) => ({

@@ -12,11 +12,13 @@ import {
   normalizeQuery,
   runQuery,
   structuredQuerySchema,
+  type Query,
+  type RawQuery,
   type WireSchemaOptions,
 } from '../query.ts';
 import { listCreation, unlistIfReported } from '../moderation.ts';
 import { canGet, canList, canWrite, mayWriteAt, type Auth, type WriteOp } from '../rules.ts';
-import type { StoredDoc } from '../storage.ts';
+import type { StoredDoc, StoredDocText } from '../storage.ts';
 import { InvalidToken } from '../tokens.ts';
 import {
   formatTimestamp,
@@ -31,6 +33,8 @@ import {
 } from '../values.ts';
 
 const BODY_LIMIT = 1024 * 1024;
+/** Distinct query bodies kept parsed: a few per active user. */
+const REMEMBERED_QUERIES = 512;
 
 const valueSchema = {
   $id: 'firestoreValue',
@@ -152,27 +156,6 @@ const commitSchema = {
   additionalProperties: false,
 } as const;
 
-// The answers are serialised from these schemas; the fields themselves are free-form values.
-const wireDocument = {
-  type: 'object',
-  properties: {
-    name: { type: 'string' },
-    fields: { type: 'object', additionalProperties: true },
-    createTime: { type: 'string' },
-    updateTime: { type: 'string' },
-  },
-} as const;
-
-const runQueryResponse = {
-  200: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { document: wireDocument, readTime: { type: 'string' } },
-    },
-  },
-} as const;
-
 const runQuerySchema = {
   type: 'object',
   required: ['structuredQuery'],
@@ -213,12 +196,15 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
   app.addSchema(valueSchema);
   app.addSchema(filterSchema);
   // The SDK sends its JSON as text/plain.
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(
-    ['application/json', 'text/plain'],
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    jsonBodyParser('Invalid JSON payload received.'),
-  );
+  const jsonBodies = (context: FastifyInstance, remember?: number) => {
+    context.removeContentTypeParser(['application/json', 'text/plain']);
+    context.addContentTypeParser(
+      ['application/json', 'text/plain'],
+      { parseAs: 'string', bodyLimit: BODY_LIMIT },
+      jsonBodyParser('Invalid JSON payload received.', { remember }),
+    );
+  };
+  jsonBodies(app);
 
   function prefixOf(params: Params): string {
     if (params.project !== cloud.settings.projectId || params.database !== '(default)') {
@@ -460,26 +446,61 @@ export async function documentsPlugin(app: FastifyInstance, opts: { cloud: Cloud
     },
   );
 
-  api.post(
-    '/v1/projects/:project/databases/:database/documents::runQuery',
-    {
-      schema: { params: paramsSchema, body: runQuerySchema, response: runQueryResponse },
-      bodyLimit: BODY_LIMIT,
-      ...counted('runQuery'),
-    },
-    async (request, reply) => {
-      const prefix = prefixOf(request.params);
-      const query = normalizeQuery(request.body.structuredQuery);
-      if (await faults.apply('runQuery', request, reply, statusBody, [query.collection]))
-        return reply;
-      const auth = await authOf(request);
-      if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
-      const docs = await runQuery(store, query, prefix);
-      const readTime = formatTimestamp(nowMicros());
-      if (docs.length === 0) return [{ readTime }];
-      return docs.map((d) => ({ document: wire(prefix, d), readTime }));
-    },
-  );
+  // History sends the same few queries again and again: each distinct body is parsed and
+  // compiled once. The remembered bodies are frozen, so no request can change another's.
+  const compiledQueries = new WeakMap<object, Query>();
+  const compiled = (raw: RawQuery): Query => {
+    let query = compiledQueries.get(raw);
+    if (!query) {
+      query = normalizeQuery(raw);
+      if (Object.isFrozen(raw)) compiledQueries.set(raw, query);
+    }
+    return query;
+  };
+  app.register(async (context) => {
+    jsonBodies(context, REMEMBERED_QUERIES);
+    const queries =
+      context.withTypeProvider<
+        JsonSchemaToTsProvider<{ ValidatorSchemaOptions: WireSchemaOptions }>
+      >();
+    queries.post(
+      '/v1/projects/:project/databases/:database/documents::runQuery',
+      {
+        schema: { params: paramsSchema, body: runQuerySchema },
+        bodyLimit: BODY_LIMIT,
+        ...counted('runQuery'),
+      },
+      async (request, reply) => {
+        const prefix = prefixOf(request.params);
+        const query = compiled(request.body.structuredQuery);
+        if (await faults.apply('runQuery', request, reply, statusBody, [query.collection]))
+          return reply;
+        const auth = await authOf(request);
+        if (!canList(auth, query.collection)) throw new HttpError(403, PERMISSION_DENIED);
+        const docs = await runQuery(store, query, prefix);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(queryAnswer(prefix, docs, formatTimestamp(nowMicros())));
+      },
+    );
+  });
+}
+
+/**
+ * The runQuery answer as text. The stored fields are JSON already, so they are copied in rather
+ * than parsed and encoded again; timestamps never need escaping.
+ */
+function queryAnswer(prefix: string, docs: StoredDocText[], readTime: string): string {
+  const tail = `"readTime":"${readTime}"}`;
+  if (docs.length === 0) return `[{${tail}]`;
+  let out = '';
+  for (const d of docs) {
+    out +=
+      `${out ? ',' : '['}{"document":{"name":${JSON.stringify(documentName(prefix, d))},` +
+      `"fields":${d.fieldsJson},"createTime":"${formatTimestamp(d.createUs)}",` +
+      `"updateTime":"${formatTimestamp(d.updateUs)}"},${tail}`;
+  }
+  return `${out}]`;
 }
 
 function fieldPathOrFail(path: string): string[] {

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
-import { Appbar, Surface, Text } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
 import { log } from '../../lib/logger';
 import { FireDB, REPORT_REASONS, type ReportReason } from '../../Fire/FireDB';
 import { Localer } from '../../Utils/Localer';
 import type { LocKey } from '../../Utils/LocKey';
-import { useEscapeKey, useFocusTrap } from '../../platform/page';
 import { showSnackBar } from '../../Utils/snacks';
+import { MenuSheet } from './MenuSheet';
 
 const REASON_KEYS: Record<ReportReason, LocKey> = {
   sexual: 'REPORT_SEXUAL',
@@ -16,44 +16,6 @@ const REASON_KEYS: Record<ReportReason, LocKey> = {
   spam: 'REPORT_SPAM',
   other: 'REPORT_OTHER',
 };
-
-function ReasonMenu({
-  onPick,
-  onClose,
-}: {
-  onPick: (r: ReportReason) => void;
-  onClose: () => void;
-}) {
-  const box = useRef<HostInstance>(null);
-  useEscapeKey(onClose);
-  useFocusTrap(box);
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        testID="report-menu-backdrop"
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        aria-hidden
-        tabIndex={-1}
-      />
-      <Surface style={styles.menu} elevation={3}>
-        <View ref={box} role="menu" aria-label={Localer.str('REPORT')} testID="report-menu">
-          {REPORT_REASONS.map((reason) => (
-            <Pressable
-              key={reason}
-              testID={`report-${reason}`}
-              role="menuitem"
-              style={styles.item}
-              onPress={() => onPick(reason)}
-            >
-              <Text style={styles.title}>{Localer.str(REASON_KEYS[reason])}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Surface>
-    </View>
-  );
-}
 
 /**
  * "Report" on another user's creation: the app-bar button and its short list of reasons, to be
@@ -79,7 +41,6 @@ export function useReport(creationId: string | undefined): { button: ReactNode; 
   if (!creationId) return { button: null, menu: null };
 
   const send = async (reason: ReportReason) => {
-    setOpen(false);
     setBusy(true);
     try {
       if (await FireDB.hasReported(creationId)) {
@@ -109,13 +70,19 @@ export function useReport(creationId: string | undefined): { button: ReactNode; 
     />
   );
   const menu = open ? (
-    <ReasonMenu onPick={(r) => void send(r)} onClose={() => setOpen(false)} />
+    <MenuSheet
+      testID="report-menu"
+      labelKey="REPORT"
+      placement={styles.placement}
+      onClose={() => setOpen(false)}
+      items={REPORT_REASONS.map((reason) => ({
+        testID: `report-${reason}`,
+        title: REASON_KEYS[reason],
+        onPick: () => void send(reason),
+      }))}
+    />
   ) : null;
   return { button, menu };
 }
 
-const styles = StyleSheet.create({
-  menu: { position: 'absolute', right: 8, top: 8, borderRadius: 8, paddingVertical: 8 },
-  item: { justifyContent: 'center', minHeight: 48, paddingHorizontal: 16 },
-  title: { fontSize: 16 },
-});
+const styles = StyleSheet.create({ placement: { right: 8, top: 8 } });

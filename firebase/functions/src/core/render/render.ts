@@ -3,6 +3,7 @@ import sharp from 'sharp';
 
 import { STYLE_KEYS, type StyleKey } from '../styles.ts';
 import { subjectsOf, type Subject } from './motifs.ts';
+import { mulberry32 } from './random.ts';
 
 export const STYLES = STYLE_KEYS;
 export type Style = StyleKey;
@@ -15,17 +16,6 @@ export function promptSeed(prompt: string): number {
     h = Math.imul(h, 0x01000193) >>> 0;
   }
   return h >>> 0;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Ctx {
