@@ -4,19 +4,11 @@
 // and split off they would fail to open offline instead of showing their offline notice.
 import { lazyScreen } from '../components/LazyScreen';
 import { popScreen } from '../routes/navigation';
+import { whenIdle } from '../../lib/idle';
 
 export const photoScreen = lazyScreen(() => import('./PhotoScreen').then((m) => m.PhotoScreen), {
   onLeave: popScreen,
 });
-
-const IDLE_WAIT_MS = 2000;
-
-/** Runs `work` when the page is idle (at the latest after two seconds). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-  else setTimeout(work, 1);
-}
 
 let prefetched = false;
 
