@@ -38,16 +38,24 @@ runBench(async ({ url, newPage, fault }) => {
   const rows: { overlay: number; idle: number }[] = [];
   console.log('run   overlay ms/s   blank page ms/s');
   for (let i = 0; i < RUNS; i++) {
-    await fault({ service: 'genImage', action: 'delay', ms: WINDOW_MS + 4000 });
+    // Long enough for the overlay to stay up through the player's start and both windows.
+    await fault({ service: 'genImage', action: 'delay', ms: 2 * WINDOW_MS + 6000 });
     await app.getByTestId('prompt-input').fill(`a slow lighthouse ${i}`);
     await app.getByTestId('create-button').click();
     await app.getByTestId('generation-overlay').waitFor();
-    // The loader's player arrives when the wait lasts; measure the steady wait after it.
+    // The loader's player arrives when the wait lasts; measure the steady wait after it, and
+    // only while the animation plays (a spinner left by a broken player would cost less).
+    const playing = app
+      .getByTestId('generation-overlay')
+      .getByTestId('loader')
+      .locator('[data-rive-state="playing"]');
+    await playing.waitFor({ timeout: 10_000 });
     await app.waitForTimeout(1000);
     await blank.bringToFront();
     const idle = await busy(blank, blankCdp);
     await app.bringToFront();
     const overlay = await busy(app, appCdp);
+    if ((await playing.count()) !== 1) throw new Error('the loader stopped playing while measured');
     rows.push({ overlay, idle });
     console.log(
       `${String(i + 1).padStart(3)} ${overlay.toFixed(1).padStart(14)} ${idle.toFixed(1).padStart(17)}`,

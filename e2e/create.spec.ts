@@ -65,6 +65,37 @@ test('a landscape anime prompt opens the result and logs the creation in order',
   );
 });
 
+test('a fresh result shows the one picture decoded for it, named, zooming and panning', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openCreate(app);
+  await page.getByTestId('prompt-input').fill('a red kite over the hills');
+  await page.getByTestId('ratio-0').click();
+  await page.getByTestId('create-button').click();
+
+  const img = page.getByTestId('photo-image').locator('img');
+  await expect(img).toHaveCount(1);
+  await expect(img).toHaveAttribute('alt', /a red kite over the hills/);
+  expect(await img.getAttribute('src')).toMatch(/^blob:/);
+  expect(await naturalSize(page)).toEqual([1024, 1024]);
+
+  // Panning needs the picture's size, which the shown picture reports once it is there.
+  const pose = page.getByTestId('photo-image-pose');
+  const matrix = () => pose.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+  const box = (await pose.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, -600);
+  await expect.poll(async () => (await matrix()).a).toBeGreaterThan(1.5);
+  const from = (await matrix()).e;
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(async () => (await matrix()).e).toBeGreaterThan(from + 30);
+});
+
 const ALERTS = {
   invalid: [
     'Prompt invalid',

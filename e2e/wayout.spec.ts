@@ -304,6 +304,28 @@ test('Cancel after a hanging generation ends the overlay and stores nothing', as
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('generation-overlay')).toBeVisible();
   expect(await onTopOfSnack(page)).toBe('generation-overlay');
+  // The note breathes and its shimmer sweeps: running CSS animations of opacity and transform
+  // only, which the compositor plays without the page's thread.
+  const animated = await page.getByTestId('generation-overlay').evaluate((el) =>
+    el
+      .getAnimations({ subtree: true })
+      .filter((a) => a.playState === 'running')
+      .map((a) =>
+        [
+          ...new Set(
+            (a.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k))
+              .filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)),
+          ),
+        ]
+          .sort()
+          .join(' '),
+      )
+      .sort(),
+  );
+  expect(animated).toEqual(expect.arrayContaining(['opacity transform', 'transform']));
+  expect(animated.every((props) => /^(opacity )?transform$/.test(props))).toBe(true);
   // The app bar stays where it was.
   expect(await page.getByTestId('app-title').boundingBox()).toEqual(title);
   await expect(page.getByTestId('overlay-still-working')).toBeVisible({ timeout: 8_000 });

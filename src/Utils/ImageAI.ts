@@ -23,7 +23,7 @@ import {
   withTimeout,
 } from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
-import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
+import type { DecodedPicture, PictureSize, TempFile } from '../platform/ImageUtils';
 import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
 import { withClaim } from '../lib/claim';
@@ -147,8 +147,8 @@ export class ImageAI {
   }
 
   /**
-   * Hands the picture back after the request and one decode; compressing, uploading and
-   * recording follow in the background.
+   * Hands the picture back once it is kept on the device and loaded for display, its one decode
+   * under way; compressing, uploading and recording follow in the background.
    */
   static async genAndStoreImage(
     prompt: string,
@@ -176,25 +176,35 @@ export class ImageAI {
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
     if (entry) storingStatus.update(entry, 'saving');
     let kept: Promise<void> | undefined;
-    let size: { width: number; height: number } | undefined;
+    let shown: Promise<PictureSize | undefined> | undefined;
+    let size: Promise<PictureSize | undefined> = Promise.resolve(undefined);
     try {
       FireAnalytics.log('gen_good');
       // Kept before the picture is handed back, so closing the app from then on loses nothing;
       // the device writes it while the picture decodes.
       if (entry) kept = ImageAI._kept.keep(entry);
-      // The caller shows these bytes next: where the platform decodes them for display, that one
-      // decode also gives the size; elsewhere (or if it fails) a decode reads the size.
-      size = (await preparePictureUri(original)) ?? (await ImageUtils.decodeSize(original));
+      // The one decode: where the platform decodes for display, the photo screen shows that
+      // decode's picture, and it gives the size too; elsewhere (or if it fails) a decode reads
+      // the size in the background, as only compression needs it.
+      shown = preparePictureUri(original);
+      size = shown
+        .then((s) => s ?? ImageUtils.decodeSize(original))
+        .catch(() => {
+          FireAnalytics.log('gen_fireWrite_exception');
+          return undefined;
+        });
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
+    // The photo screen opens on a loaded picture whose decode is under way, so opening the
+    // screen and decoding overlap and the screen's first frame can show it.
+    await shown;
     if (!entry) return response;
     await (kept ?? ImageAI._kept.keep(entry));
-    const decodedSize = size;
-    void ImageAI._kept.storeNew(
-      entry,
-      decodedSize ? () => ImageAI._compress(original, decodedSize) : undefined,
-    );
+    void ImageAI._kept.storeNew(entry, async () => {
+      const decoded = await size;
+      return decoded ? ImageAI._compress(original, decoded) : original;
+    });
     return response;
   }
 

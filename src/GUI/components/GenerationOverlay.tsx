@@ -19,15 +19,39 @@ export function waitedText(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** Seconds since the overlay came, ticking once a second. */
-function useSecondsWaited(): number {
+/** True once `seconds` have passed since mount: one state change, not one a second. */
+function useAfter(seconds: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setPassed(true), seconds * 1000);
+    return () => clearTimeout(t);
+  }, [seconds]);
+  return passed;
+}
+
+/**
+ * The time waited, ticking once a second. It keeps its own state so that a tick changes one
+ * text and nothing else of the overlay is rendered again.
+ */
+function Waited({ color }: { color: string }) {
   const [seconds, setSeconds] = useState(0);
   useEffect(() => {
     const start = Date.now();
-    const t = setInterval(() => setSeconds(Math.floor((Date.now() - start) / 1000)), 1000);
-    return () => clearInterval(t);
+    let t: ReturnType<typeof setTimeout>;
+    // Each tick aims at the next whole second, so the count never drifts behind the clock.
+    const tick = () => {
+      const elapsed = Date.now() - start;
+      setSeconds(Math.floor(elapsed / 1000));
+      t = setTimeout(tick, 1000 - (elapsed % 1000));
+    };
+    t = setTimeout(tick, 1000);
+    return () => clearTimeout(t);
   }, []);
-  return seconds;
+  return (
+    <Text testID="overlay-waited" style={[styles.waited, { color }]} accessibilityLiveRegion="none">
+      {waitedText(seconds)}
+    </Text>
+  );
 }
 
 export interface GenerationOverlayProps {
@@ -42,7 +66,8 @@ export interface GenerationOverlayProps {
  */
 export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
   const dark = Utils.isDarkTheme(useTheme());
-  const seconds = useSecondsWaited();
+  const stillWorking = useAfter(STILL_WORKING_AFTER_S);
+  const cancellable = useAfter(CANCEL_AFTER_S);
   // The scrim goes up with the press; the animation player starts a frame later, so that the
   // requests of the creation leave first.
   const [showLoader, setShowLoader] = useState(false);
@@ -72,14 +97,8 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
             <View role="alert" accessibilityLiveRegion="assertive">
               <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
             </View>
-            <Text
-              testID="overlay-waited"
-              style={[styles.waited, { color: ink }]}
-              accessibilityLiveRegion="none"
-            >
-              {waitedText(seconds)}
-            </Text>
-            {seconds >= STILL_WORKING_AFTER_S ? (
+            <Waited color={ink} />
+            {stillWorking ? (
               <LocText
                 testID="overlay-still-working"
                 k="STILL_WORKING"
@@ -88,7 +107,7 @@ export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
               />
             ) : null}
           </View>
-          {onCancel && seconds >= CANCEL_AFTER_S ? (
+          {onCancel && cancellable ? (
             <Button
               testID="overlay-cancel"
               mode="contained-tonal"

@@ -254,6 +254,15 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
     [],
   );
   const setBusy = (busy: boolean) => live.current && setDeleting(busy);
+  // The picture and the bar come in the screen's first frame; the prompt and the actions join
+  // it in the next one, so opening a result paints the picture as soon as it can.
+  const [chrome, setChrome] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setChrome(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     if (!bytesUri) return;
@@ -307,7 +316,7 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
           alt={label}
           testID="photo-image"
         />
-        {shownPrompt !== undefined ? (
+        {chrome && shownPrompt !== undefined ? (
           <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
             {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
             <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
@@ -335,53 +344,55 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
           </View>
         ) : null}
         {params.storeKey !== undefined ? <StoringNote storeKey={params.storeKey} /> : null}
-        <View style={styles.actions}>
-          <IconButton
-            testID="photo-download"
-            icon="download"
-            iconColor="#000"
-            style={styles.target}
-            accessibilityLabel={Localer.str('DOWNLOAD')}
-            onPress={() => void savePicture(params)}
-          />
-          <IconButton
-            testID="photo-share"
-            icon="share-variant"
-            iconColor="#000"
-            style={styles.target}
-            accessibilityLabel={Localer.str('SHARE')}
-            onPress={share}
-          />
-          {shownPrompt !== undefined ? (
+        {chrome ? (
+          <View style={styles.actions}>
             <IconButton
-              testID="photo-remix"
-              icon="creation"
+              testID="photo-download"
+              icon="download"
               iconColor="#000"
-              accessibilityLabel={Localer.str('REMIX')}
               style={styles.target}
-              onPress={() => remixCreation(params)}
+              accessibilityLabel={Localer.str('DOWNLOAD')}
+              onPress={() => void savePicture(params)}
             />
-          ) : null}
-          {deletable ? (
-            deleting ? (
-              <View style={[styles.target, styles.centred]} testID="photo-deleting">
-                <ActivityIndicator
-                  color="#000"
-                  accessibilityLabel={Localer.str('DELETE_CREATION')}
-                />
-              </View>
-            ) : (
+            <IconButton
+              testID="photo-share"
+              icon="share-variant"
+              iconColor="#000"
+              style={styles.target}
+              accessibilityLabel={Localer.str('SHARE')}
+              onPress={share}
+            />
+            {shownPrompt !== undefined ? (
               <IconButton
-                testID="photo-delete"
-                icon="delete-outline"
+                testID="photo-remix"
+                icon="creation"
                 iconColor="#000"
-                accessibilityLabel={Localer.str('DELETE_CREATION')}
+                accessibilityLabel={Localer.str('REMIX')}
                 style={styles.target}
-                onPress={() => confirmDelete(creation, setBusy)}
+                onPress={() => remixCreation(params)}
               />
-            )
-          ) : null}
-        </View>
+            ) : null}
+            {deletable ? (
+              deleting ? (
+                <View style={[styles.target, styles.centred]} testID="photo-deleting">
+                  <ActivityIndicator
+                    color="#000"
+                    accessibilityLabel={Localer.str('DELETE_CREATION')}
+                  />
+                </View>
+              ) : (
+                <IconButton
+                  testID="photo-delete"
+                  icon="delete-outline"
+                  iconColor="#000"
+                  accessibilityLabel={Localer.str('DELETE_CREATION')}
+                  style={styles.target}
+                  onPress={() => confirmDelete(creation, setBusy)}
+                />
+              )
+            ) : null}
+          </View>
+        ) : null}
         {menu ? (
           <ShareMenu
             onClose={() => setMenu(false)}

@@ -4,6 +4,8 @@ import type * as Contract from './index';
 import { minimumScale, thumbSize, THUMB_MAX_BYTES, THUMB_QUALITIES, uniqueName } from './shared';
 import { log } from '../../lib/logger';
 
+type Picture = Contract.DecodedPicture<ImageRef>;
+
 // The manipulator reads from a URI, so bytes pass through a short-lived cache file.
 async function render(bytes: Uint8Array): Promise<ImageRef> {
   const source = new File(Paths.cache, 'decode-' + uniqueName());
@@ -51,22 +53,20 @@ export class ImageUtils {
     return size;
   }
 
-  static async decodePicture(
-    bytes: Uint8Array,
-  ): Promise<Contract.DecodedPicture & { ref: ImageRef }> {
+  static async decodePicture(bytes: Uint8Array): Promise<Picture> {
     const picture = await render(bytes);
     return {
-      ref: picture,
+      handle: picture,
       width: picture.width,
       height: picture.height,
       release: () => picture.release(),
     };
   }
 
-  static async thumbnail(picture: Contract.DecodedPicture): Promise<Uint8Array> {
-    const ref = (picture as Contract.DecodedPicture & { ref?: ImageRef }).ref;
-    if (!ref) throw new Error('Not a picture of this platform');
-    const small = await ImageManipulator.manipulate(ref).resize(thumbSize(picture)).renderAsync();
+  static async thumbnail(picture: Picture): Promise<Uint8Array> {
+    const small = await ImageManipulator.manipulate(picture.handle)
+      .resize(thumbSize(picture))
+      .renderAsync();
     try {
       let size = 0;
       for (const compress of THUMB_QUALITIES) {
@@ -89,14 +89,8 @@ export class ImageUtils {
     return dir.uri.replace(/\/$/, '');
   }
 
-  static async writePng(
-    picture: Contract.DecodedPicture,
-    dir: string,
-    name: string,
-  ): Promise<Contract.TempFile> {
-    const ref = (picture as Contract.DecodedPicture & { ref?: ImageRef }).ref;
-    if (!ref) throw new Error('Not a picture of this platform');
-    const saved = await ref.saveAsync({ format: SaveFormat.PNG });
+  static async writePng(picture: Picture, dir: string, name: string): Promise<Contract.TempFile> {
+    const saved = await picture.handle.saveAsync({ format: SaveFormat.PNG });
     const target = new File(dir, name);
     new File(saved.uri).move(target);
     return { dir, path: target.uri };

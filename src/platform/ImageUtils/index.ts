@@ -5,8 +5,12 @@ export interface PictureSize {
   height: number;
 }
 
-/** A decoded picture as the platform holds it; release it once it has been written. */
-export interface DecodedPicture extends PictureSize {
+/**
+ * A decoded picture as the platform holds it; release it once it has been written. The handle is
+ * the platform's own picture, opened only by that platform's functions below.
+ */
+export interface DecodedPicture<Handle = unknown> extends PictureSize {
+  readonly handle: Handle;
   release(): void;
 }
 

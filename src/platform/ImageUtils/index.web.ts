@@ -3,6 +3,8 @@ import { minimumScale, thumbSize, THUMB_MAX_BYTES, THUMB_QUALITIES, uniqueName }
 import { pictureBlob } from '../pictureUri/index.web';
 import { log } from '../../lib/logger';
 
+type Picture = Contract.DecodedPicture<ImageBitmap>;
+
 // A browser has no temporary directory: the files of an upload live in memory until deleted.
 const tempDirs = new Map<string, Map<string, Blob>>();
 
@@ -70,21 +72,18 @@ export class ImageUtils {
     return size;
   }
 
-  static async decodePicture(
-    bytes: Uint8Array,
-  ): Promise<Contract.DecodedPicture & { bitmap: ImageBitmap }> {
+  static async decodePicture(bytes: Uint8Array): Promise<Picture> {
     const source = await bitmap(bytes);
     return {
-      bitmap: source,
+      handle: source,
       width: source.width,
       height: source.height,
       release: () => source.close(),
     };
   }
 
-  static async thumbnail(picture: Contract.DecodedPicture): Promise<Uint8Array> {
-    const source = (picture as Contract.DecodedPicture & { bitmap?: ImageBitmap }).bitmap;
-    if (!source) throw new Error('Not a picture of this platform');
+  static async thumbnail(picture: Picture): Promise<Uint8Array> {
+    const source = picture.handle;
     const { width, height } = thumbSize(picture);
     let out: Uint8Array | undefined;
     for (const quality of THUMB_QUALITIES) {
@@ -102,14 +101,8 @@ export class ImageUtils {
     return dir;
   }
 
-  static async writePng(
-    picture: Contract.DecodedPicture,
-    dir: string,
-    name: string,
-  ): Promise<Contract.TempFile> {
-    const source = (picture as Contract.DecodedPicture & { bitmap?: ImageBitmap }).bitmap;
-    if (!source) throw new Error('Not a picture of this platform');
-    const png = await encode(source, picture.width, picture.height, 'image/png');
+  static async writePng(picture: Picture, dir: string, name: string): Promise<Contract.TempFile> {
+    const png = await encode(picture.handle, picture.width, picture.height, 'image/png');
     dirOf(dir).set(name, png);
     return { dir, path: dir + '/' + name };
   }

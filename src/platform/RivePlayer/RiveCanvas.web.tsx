@@ -2,19 +2,21 @@ import { Alignment, Fit, Layout, Rive, RuntimeLoader, useRive } from '@rive-app/
 import { Asset } from 'expo-asset';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { RIVE_ANIMATION } from './animation';
-import type { RivePlayerProps } from './index';
+import type { WebPlayerProps } from './webPlayerProps';
+import { Spinner } from './Spinner.web';
 
-// The runtime ships with the app; left alone it would fetch its WebAssembly from public CDNs.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler ships a literally required asset
-const wasmUri = Asset.fromModule(require('@rive-app/canvas/rive.wasm')).uri;
-RuntimeLoader.setWasmUrl(wasmUri);
-RuntimeLoader.setWasmFallbackUrl(wasmUri);
-RuntimeLoader.setWasmThreadsUrl(null);
 // A named animation without a state machine is what we want here.
 Rive.suppressDeprecationWarnings = ['animations-param'];
+
+function useWasm(uri: string) {
+  // Before the first load only; the runtime keeps what it loaded.
+  if (RuntimeLoader.getWasmUrl() !== uri) {
+    RuntimeLoader.setWasmUrl(uri);
+    RuntimeLoader.setWasmFallbackUrl(uri);
+    RuntimeLoader.setWasmThreadsUrl(null);
+  }
+}
 
 interface Loaded {
   artboard: string;
@@ -22,14 +24,15 @@ interface Loaded {
   playing: string[];
 }
 
-/** The Rive runtime and its WebAssembly: loaded only once a wait lasts (see RivePlayer.web). */
-export default function RiveCanvas({ asset, style }: RivePlayerProps) {
+/** The Rive runtime played on the page's thread, where no worker can draw on a canvas (see RivePlayer.web). */
+export default function RiveCanvas({ asset, style, wasmUri, animation }: WebPlayerProps) {
+  useWasm(wasmUri);
   const src = useMemo(() => Asset.fromModule(asset).uri, [asset]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState(false);
   const { RiveComponent } = useRive({
     src,
-    animations: RIVE_ANIMATION,
+    animations: animation,
     autoplay: true,
     layout: new Layout({ fit: Fit.Contain, alignment: Alignment.Center }),
     onRiveReady: (rive) =>
@@ -55,7 +58,7 @@ export default function RiveCanvas({ asset, style }: RivePlayerProps) {
       </div>
       {state === 'playing' ? null : (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" />
+          <Spinner />
         </View>
       )}
     </View>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Image } from 'expo-image';
 import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size } from './geometry';
+import { preparedPicture } from '../pictureUri/index.web';
 import type * as Contract from './index';
 
 interface View2D {
@@ -29,6 +30,60 @@ function poseAt(at: { x: number; y: number }, p: { x: number; y: number }, scale
   return { scale, x: at.x - scale * p.x, y: at.y - scale * p.y };
 }
 
+/**
+ * A picture decoded before its screen opened: that very element goes into the page, so the first
+ * frame of the screen shows it without loading or decoding it again.
+ */
+function PreparedImage({
+  uri,
+  alt,
+  testID,
+  onShown,
+}: {
+  uri: string;
+  alt?: string;
+  testID?: string;
+  /** With the picture's size once it shows; undefined when it cannot be shown. */
+  onShown: (size: Size | undefined) => void;
+}) {
+  const holder = useRef<HostInstance>(null);
+  useLayoutEffect(() => {
+    const el = holder.current as unknown as HTMLElement | null;
+    const img = preparedPicture(uri);
+    if (!el || !img) return;
+    img.alt = alt ?? '';
+    img.draggable = false;
+    Object.assign(img.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      pointerEvents: 'none',
+    });
+    el.appendChild(img);
+    let live = true;
+    const done = () => {
+      if (!live) return;
+      live = false;
+      onShown(
+        img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : undefined,
+      );
+    };
+    if (img.complete) done();
+    else {
+      img.addEventListener('load', done, { once: true });
+      img.addEventListener('error', done, { once: true });
+    }
+    return () => {
+      live = false;
+      img.removeEventListener('load', done);
+      img.removeEventListener('error', done);
+      img.remove();
+    };
+  }, [uri, alt, onShown]);
+  return <View ref={holder} testID={testID} style={styles.fill} />;
+}
+
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 30;
 const DOUBLE_TAP_ZOOM = 2;
@@ -42,9 +97,18 @@ const DOUBLE_TAP_ZOOM = 2;
 export function ZoomableImage({ uri, placeholderUri, alt, testID }: Contract.ZoomableImageProps) {
   const box = useRef<HostInstance>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
-  const [picture, setPicture] = useState<Size | undefined>(undefined);
-  const [state, setState] = useState<PictureState>('loading');
+  const ready = useMemo(() => preparedPicture(uri), [uri]);
+  const readySize =
+    ready?.complete && ready.naturalWidth > 0
+      ? { width: ready.naturalWidth, height: ready.naturalHeight }
+      : undefined;
+  const [picture, setPicture] = useState<Size | undefined>(readySize);
+  const [state, setState] = useState<PictureState>(readySize ? 'shown' : 'loading');
   const [pose, setPose] = useState<View2D>(FITTED);
+  const shownPrepared = useCallback((size: Size | undefined) => {
+    if (size) setPicture((p) => (p?.width === size.width && p.height === size.height ? p : size));
+    setState(size ? 'shown' : 'failed');
+  }, []);
   // The DOM listeners live as long as the view and read the latest values here.
   const geometry = useRef({ view, picture });
   const current = useRef(pose);
@@ -193,23 +257,27 @@ export function ZoomableImage({ uri, placeholderUri, alt, testID }: Contract.Zoo
           { transform: [{ translateX: pose.x }, { translateY: pose.y }, { scale: pose.scale }] },
         ]}
       >
-        <Image
-          testID={testID}
-          accessibilityLabel={alt}
-          source={{ uri }}
-          placeholder={placeholderUri ? { uri: placeholderUri } : undefined}
-          placeholderContentFit="contain"
-          cachePolicy="memory-disk"
-          recyclingKey={uri}
-          contentFit="contain"
-          style={styles.fill}
-          draggable={false}
-          onLoad={(e) => {
-            setPicture({ width: e.source.width, height: e.source.height });
-            setState('shown');
-          }}
-          onError={() => setState('failed')}
-        />
+        {ready ? (
+          <PreparedImage uri={uri} alt={alt} testID={testID} onShown={shownPrepared} />
+        ) : (
+          <Image
+            testID={testID}
+            accessibilityLabel={alt}
+            source={{ uri }}
+            placeholder={placeholderUri ? { uri: placeholderUri } : undefined}
+            placeholderContentFit="contain"
+            cachePolicy="memory-disk"
+            recyclingKey={uri}
+            contentFit="contain"
+            style={styles.fill}
+            draggable={false}
+            onLoad={(e) => {
+              setPicture({ width: e.source.width, height: e.source.height });
+              setState('shown');
+            }}
+            onError={() => setState('failed')}
+          />
+        )}
       </View>
       <PictureStatus state={state} />
     </View>

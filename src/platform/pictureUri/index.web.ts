@@ -17,9 +17,15 @@ export function pictureBlob(bytes: Uint8Array): Blob {
   return blob;
 }
 
-// Prepared object URLs wait here for the screen that shows their bytes. The <img> keeps the
-// browser's decoded picture, so an <img> of the same URL paints without decoding again.
-const prepared = new WeakMap<Uint8Array, { url: string; img: HTMLImageElement }>();
+// Prepared object URLs wait here for the screen that shows their bytes. The <img> holds the
+// browser's decoded picture: the screen shows that very element, so it paints without decoding
+// again.
+interface Prepared {
+  url: string;
+  img: HTMLImageElement;
+  size: Promise<{ width: number; height: number } | undefined>;
+}
+const prepared = new WeakMap<Uint8Array, Prepared>();
 const shown = new Map<string, HTMLImageElement>();
 const unclaimed = new Set<string>();
 // Bytes that were prepared but never shown give their URL back when they are collected.
@@ -30,30 +36,62 @@ const collected =
         if (unclaimed.delete(url)) URL.revokeObjectURL(url);
       });
 
+const LOAD_LIMIT_MS = 3000;
+
+/** Completes once the picture has loaded (its size read), with the decode for display going on. */
+function loadAndDecode(
+  img: HTMLImageElement,
+): Promise<{ width: number; height: number } | undefined> {
+  const loaded = new Promise<{ width: number; height: number } | undefined>((resolve) => {
+    const done = () =>
+      resolve(
+        img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : undefined,
+      );
+    img.addEventListener('load', done, { once: true });
+    // Showing the picture then simply decodes it itself.
+    img.addEventListener('error', () => resolve(undefined), { once: true });
+    // Local bytes load at once; this only keeps a stuck load from holding the result back.
+    setTimeout(() => resolve(undefined), LOAD_LIMIT_MS);
+  });
+  img.decode().catch(() => undefined);
+  return loaded;
+}
+
 /**
  * Starts the browser's own decode for display of bytes that are about to be shown, so that
- * bytesToUri hands out a URL whose picture is decoded already. That one decode also gives the
- * picture's size; undefined when it fails (the caller then decodes for the size). Never rejects.
+ * bytesToUri hands out a URL whose picture is decoded (or decoding off the page's thread). That
+ * one decode also gives the picture's size, read once the picture has loaded; undefined when it
+ * cannot be read (the caller then decodes for the size). Never rejects.
  */
-export async function preparePictureUri(
+export function preparePictureUri(
   bytes: Uint8Array,
 ): Promise<{ width: number; height: number } | undefined> {
-  if (prepared.has(bytes) || typeof Image === 'undefined') return undefined;
+  const ready = prepared.get(bytes);
+  if (ready) return ready.size;
+  if (typeof Image === 'undefined') return Promise.resolve(undefined);
   try {
     const url = URL.createObjectURL(pictureBlob(bytes));
     const img = new Image();
+    // Drawn in the very frame that first shows it: with an async hint the compositor may show that
+    // frame without it and wait for the page's next one.
+    img.decoding = 'sync';
     img.src = url;
-    prepared.set(bytes, { url, img });
+    const size = loadAndDecode(img);
+    prepared.set(bytes, { url, img, size });
     unclaimed.add(url);
     collected?.register(bytes, url);
-    await img.decode();
-    return img.naturalWidth > 0
-      ? { width: img.naturalWidth, height: img.naturalHeight }
-      : undefined;
+    return size;
   } catch {
-    // Showing the picture then simply decodes it itself.
-    return undefined;
+    return Promise.resolve(undefined);
   }
+}
+
+/**
+ * The element whose decode preparePictureUri started, for the URL bytesToUri handed out; the
+ * view that shows that URL takes this element in (it belongs to one view at a time).
+ */
+export function preparedPicture(uri: string): HTMLImageElement | undefined {
+  return shown.get(uri);
 }
 
 /** An object URL of the bytes; give it back with releasePictureUri when it is no longer shown. */
