@@ -5,8 +5,8 @@ const globals = require('globals');
 const mirevo = require('./tools/eslint-plugin-mirevo');
 
 // Layers import one way: GUI → Utils → Fire → lib; platform/ and Data/ serve all of them.
-// main.tsx and testHooks/ wire everything together and sit above GUI.
-const top = ['./src/main.tsx', './src/testHooks'];
+// main.tsx, early.ts and testHooks/ wire everything together and sit above GUI.
+const top = ['./src/main.tsx', './src/early.ts', './src/testHooks'];
 const layerZones = [
   { target: './src/GUI', from: [...top], message: 'GUI sits below main.' },
   { target: './src/Utils', from: ['./src/GUI', ...top], message: 'Utils may not import GUI.' },

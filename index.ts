@@ -1,3 +1,4 @@
+import './src/early';
 import { main } from './src/main';
 
 main();

@@ -52,3 +52,41 @@ test('the first load gets its script compressed and cacheable; tiles load thumbn
   // The old record falls back to its picture.
   expect(own.filter((u) => !u.includes('_thumb.jpg'))).toHaveLength(1);
 });
+
+// The photo screen's code comes as a chunk of its own after Create: when it cannot be fetched,
+// the screen says so, with Try again and a way back to the app.
+test('a photo screen whose code fails to load says so, and Try again loads it', async ({
+  app,
+  page,
+}) => {
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/PhotoScreen-*.js', (route) =>
+    blocked ? route.abort('connectionfailed') : route.continue(),
+  );
+  await app.open('/creation/no-such-creation');
+  const failed = page.getByTestId('screen-load-failed');
+  await expect(failed).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toContainText('This screen could not be loaded');
+  await expect(page.getByTestId('screen-load-leave')).toBeVisible();
+  blocked = false;
+  await page.getByTestId('screen-load-retry').click();
+  await expect(page.getByTestId('photo-missing')).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toHaveCount(0);
+});
+
+test('once Create is up, the photo screen is fetched in idle time, so a first tap does not wait', async ({
+  app,
+  page,
+}) => {
+  const chunks: string[] = [];
+  page.on('requestfinished', (req) => {
+    const m = /\/_expo\/static\/js\/web\/(\w+)-[0-9a-f]+\.js$/.exec(req.url());
+    if (m) chunks.push(m[1]);
+  });
+  await app.open();
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  await expect.poll(() => chunks.includes('PhotoScreen')).toBe(true);
+  await page.getByTestId('gallery-image-0').click();
+  await expect(page.getByTestId('photo-back')).toBeVisible();
+  expect(chunks.filter((c) => c === 'PhotoScreen')).toHaveLength(1);
+});

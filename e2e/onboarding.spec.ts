@@ -140,3 +140,34 @@ test('one creation end to end: typed, shown, then first in History and in Public
   await expect(page.getByTestId('gallery-caption-0')).toContainText('a red fox in the sno...');
   await expect(page.getByTestId('gallery-caption-1')).toContainText('an older public one');
 });
+
+test('a returning user gets Create before the stored sign-in is restored; an early press waits for it', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  await expect
+    .poll(async () => (await app.cloud.eventNames()).includes('Onboarding_GotUserData'))
+    .toBe(true);
+  // The restore checks the stored user with the identity service: held back, it is still running.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let restored = false;
+  await page.route('**/accounts:lookup*', async (route) => {
+    await held;
+    restored = true;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
+  expect(restored).toBe(false);
+  await page.getByTestId('prompt-input').fill('a harbour at night');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('generation-overlay')).toBeVisible();
+  await page.waitForTimeout(500);
+  release();
+  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
+  expect(restored).toBe(true);
+});

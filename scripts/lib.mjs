@@ -53,6 +53,8 @@ export function ensureWebBuild({ force = false } = {}) {
   if (!force && fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestInput) return;
   console.log('Building the web app ...');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // Not with Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING): it would cut the main script by
+    // a tenth, but its graph optimisation drops the loader's worker bundle.
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (status !== 0) process.exit(status);

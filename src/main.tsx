@@ -93,7 +93,8 @@ export function AppRoot({ start = startUpOnce }: { start?: () => Promise<Phase> 
 export function main(): void {
   // Only the app's texts follow the device language; the layout keeps its left-to-right order.
   I18nManager.allowRTL(false);
-  installTestHooks();
+  const hooks = installTestHooks();
   // The platform binding: registers the root with the host before anything else runs.
-  registerRootComponent(AppRoot);
+  if (hooks) void hooks.finally(() => registerRootComponent(AppRoot));
+  else registerRootComponent(AppRoot);
 }

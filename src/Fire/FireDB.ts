@@ -90,7 +90,7 @@ export class FireDB {
   private static _firestore: Firestore | undefined;
   private static _history = new HistoryPager<QueryDocumentSnapshot>(async (after, count) => {
     const constraints: QueryConstraint[] = [
-      where('owner', '==', uid()),
+      where('owner', '==', await FireAuth.whenSignedIn()),
       orderBy('createdAt', 'desc'),
     ];
     if (after !== undefined) constraints.push(startAfter(after));

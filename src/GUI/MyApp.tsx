@@ -13,7 +13,7 @@ import { linking } from './routes/linking';
 import { MainNavi } from './screens/MainNavi';
 import { navigationRef, type RootStackParamList } from './routes/navigation';
 import { paperSettings } from './components/PaperIcon';
-import { PhotoScreen } from './screens/PhotoScreen';
+import { photoScreen } from './screens/lazyScreens';
 import { SnackHost } from './hosts/SnackHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,7 +45,7 @@ export function MyApp() {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainNavi" component={MainNavi} />
-              <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+              <Stack.Screen name="PhotoScreen" component={photoScreen.Screen} />
             </Stack.Navigator>
           </NavigationContainer>
           <SnackHost />

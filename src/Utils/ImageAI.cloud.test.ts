@@ -36,8 +36,10 @@ describe('without a user', () => {
     const before = (await requests()).genImage;
     FireAuth.userUID = 'someone';
     await expect(generate()).rejects.toThrow('No identity token');
+    // Nobody signs in: the wait for the user ends at its time limit.
     FireAuth.userUID = undefined;
-    await expect(generate()).rejects.toThrow('No signed-in user');
+    FireAuth.signInWaitMs = 50;
+    await expect(generate()).rejects.toThrow('Signing in');
     expect((await requests()).genImage).toBe(before);
   });
 });
@@ -73,7 +75,8 @@ describe('against the generation stand-in', () => {
 
   it('fails without a user id, even with a token', async () => {
     FireAuth.userUID = undefined;
-    await expect(generate()).rejects.toThrow('No signed-in user');
+    FireAuth.signInWaitMs = 50;
+    await expect(generate()).rejects.toThrow('Signing in');
   });
 
   it('returns status 0 with the picture of the asked size', async () => {

@@ -84,9 +84,9 @@ export class ImageAI {
     width: number,
     signal?: AbortSignal,
   ): Promise<ImageResponse> {
+    // A returning user may press Create while the stored sign-in is still being restored.
+    const uid = await FireAuth.whenSignedIn();
     const token = await FireAuth.getUserIdToken();
-    const uid = FireAuth.userUID;
-    if (uid === undefined) throw new Error('No signed-in user');
     if (token === undefined) throw new Error('No identity token');
     const fields: [string, string][] = [
       ['uid', uid],

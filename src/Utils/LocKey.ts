@@ -105,6 +105,7 @@ export const LOC_KEYS = [
   'BACK_TO_APP',
   'PICTURE',
   'ART_STYLE',
+  'SCREEN_LOAD_FAILED',
 ] as const;
 
 /** English sentences passed as keys: shown unchanged where no table defines them. */

@@ -184,6 +184,24 @@ describe('init', () => {
     expect(Localer.str('CREATE')).toBe('Create');
   });
 
+  it.each(['de', 'en'])(
+    'takes the table read ahead at start (%s) and reads each table only once',
+    async (language) => {
+      deviceLanguage(language);
+      const assets = jest.requireMock<typeof import('../platform/localeAssets')>(
+        '../platform/localeAssets',
+      );
+      const read = jest.spyOn(assets, 'readLocaleText');
+      Localer.prefetch();
+      await Localer.init();
+      await new Promise((r) => setTimeout(r, 50));
+      const reads = read.mock.calls.map(([l]) => l);
+      expect(reads).toEqual(language === 'de' ? ['de_DE', 'en_US'] : ['en_US']);
+      expect(Localer.str('CREATE')).toBe(language === 'de' ? 'Erstellen' : 'Create');
+      expect(Localer.engMap.get('CREATE')).toBe('Create');
+    },
+  );
+
   it('keeps the chosen code and falls back to English when its table cannot be read', async () => {
     deviceLanguage('ar');
     const assets = jest.requireMock<typeof import('../platform/localeAssets')>(

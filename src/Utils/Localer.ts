@@ -114,11 +114,27 @@ export class Localer {
   static localeMap = new Map<string, string>();
   static engMap = new Map<string, string>();
 
+  private static early: { locale: string; text: Promise<string> } | undefined;
+
+  /**
+   * Starts reading the device locale's table before the rest of the app's code has run; init
+   * then takes it from here instead of reading it again.
+   */
+  static prefetch(): void {
+    const locale = chooseLocale(deviceLocale());
+    const text = readLocaleText(locale);
+    // A failure is init's to handle, when it reads the table again.
+    text.catch(() => undefined);
+    Localer.early = { locale, text };
+  }
+
   /** Chooses the locale and waits for its table; the English table follows without waiting. */
   static async init(): Promise<void> {
     Localer.currLocale = chooseLocale(deviceLocale());
     await Localer.readFile({ locale: Localer.currLocale, map: Localer.localeMap });
-    void Localer.readFile({ map: Localer.engMap });
+    if (Localer.currLocale === DEFAULT_LOCALE && Localer.localeMap.size > 0) {
+      for (const [k, v] of Localer.localeMap) Localer.engMap.set(k, v);
+    } else void Localer.readFile({ map: Localer.engMap });
   }
 
   /** Adds one table to `map`; a missing or unreadable file leaves `map` as it was. */
@@ -129,8 +145,14 @@ export class Localer {
     locale?: string;
     map: Map<string, string>;
   }): Promise<void> {
+    const early = Localer.early;
+    Localer.early = undefined;
     try {
-      parseStringTable(await readLocaleText(locale), map);
+      const text =
+        early?.locale === locale
+          ? await early.text.catch(() => readLocaleText(locale))
+          : await readLocaleText(locale);
+      parseStringTable(text, map);
     } catch {
       // Lookups fall back to English, then to the key itself.
     }

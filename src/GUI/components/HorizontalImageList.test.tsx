@@ -34,15 +34,18 @@ function renderStrip(selectedStyle: string) {
 
 const framed = () =>
   STYLES.filter(
-    (s) => screen.getByTestId(`style-tile-${s.key}`).props.accessibilityState?.checked,
+    (s) => screen.queryByTestId(`style-tile-${s.key}`)?.props.accessibilityState?.checked,
   ).map((s) => s.key);
 
 const lastScroll = () => scrollTo.mock.calls.at(-1)?.[0]?.x;
 
+/** Frame by frame, so what a render schedules (the tiles that mount when idle) runs too. */
 function settle(ms = 600) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
+  for (let t = 0; t < ms; t += 16) {
+    act(() => {
+      jest.advanceTimersByTime(Math.min(16, ms - t));
+    });
+  }
 }
 
 describe('HorizontalImageList', () => {
@@ -67,6 +70,22 @@ describe('HorizontalImageList', () => {
     settle();
     expect(lastScroll()).toBe(x);
   });
+
+  it.each([
+    ['enhance', 4],
+    ['anime', 6],
+    ['tile-texture', 17],
+  ])(
+    'with %s chosen the first frame has %i tiles, up to it and past it; the rest follow when idle',
+    async (stored, first) => {
+      await setLastStyle(stored);
+      renderStrip(stored);
+      const tiles = () => STYLES.filter((s) => screen.queryByTestId(`style-tile-${s.key}`)).length;
+      expect(tiles()).toBe(first);
+      settle();
+      expect(tiles()).toBe(STYLES.length);
+    },
+  );
 
   it('scrolls over 500 ms with an ease-out curve', async () => {
     await setLastStyle('anime');
@@ -99,6 +118,7 @@ describe('HorizontalImageList', () => {
     Localer.localeMap.set('ARTISTIC', 'Künstlerisch');
     try {
       renderStrip('enhance');
+      settle();
       expect(screen.getByTestId('style-tile-isometric')).toHaveTextContent('Vektor');
       expect(screen.getByTestId('style-tile-modeling-compound')).toHaveTextContent('Künstlerisch');
     } finally {

@@ -4,12 +4,17 @@ import { useTheme } from 'react-native-paper';
 import { Localer } from '../../Utils/Localer';
 import { STYLES } from '../../Utils/styles';
 import { Utils } from '../../Utils/Utils';
+import { whenIdle } from '../../lib/idle';
 import { ImageListItem, TILE_MARGIN } from './ImageListItem';
 import { LIGHT_BLUE_ACCENT } from './PromptField';
 
 /** Scroll offset per tile index; less than the tiles' pitch, so the chosen tile lands a little right. */
 const SCROLL_STEP = 100;
 const SCROLL_MS = 500;
+// Building all seventeen tiles held Create's first frame up by tens of milliseconds: it gets a
+// screenful (up to the chosen tile and a few past it), the rest follow in idle time, a few a time.
+const FIRST_TILES = 4;
+const TILES_PER_IDLE = 4;
 
 export interface HorizontalImageListProps {
   onStyleSelected: (styleKey: string) => void;
@@ -25,6 +30,11 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
     STYLES.findIndex((s) => s.key === selectedStyle),
   );
   const [height, setHeight] = useState(0);
+  const [mounted, setMounted] = useState(() => Math.max(FIRST_TILES, selectedIndex + FIRST_TILES));
+  useEffect(() => {
+    if (mounted >= STYLES.length) return;
+    return whenIdle(() => setMounted((n) => Math.min(STYLES.length, n + TILES_PER_IDLE)));
+  }, [mounted]);
 
   const scrollRef = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
@@ -101,7 +111,7 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
       role="radiogroup"
       aria-label={Localer.str('ART_STYLE')}
     >
-      {STYLES.map((s, i) => (
+      {STYLES.slice(0, mounted).map((s, i) => (
         <ImageListItem
           key={s.key}
           styleId={s.key}

@@ -83,14 +83,19 @@ async function mount(onLoading: (on: boolean) => void = () => {}) {
 }
 
 describe('CreateScreen', () => {
-  it('shows its loader until the showcases are known, then the controls and the showcases', async () => {
+  it('shows its controls at once and the loader in place of the showcases until they are known', async () => {
     let answer: (list: CreationData[]) => void = () => {};
     query.mockReturnValueOnce(new Promise((r) => (answer = r)));
     await mount();
-    expect(screen.queryByTestId('create-button')).toBeNull();
+    expect(screen.getByTestId('create-button')).toBeTruthy();
+    // A short wait shows no loader; a longer one does.
+    expect(within(screen.getByTestId('showcase-loading')).queryByTestId('loader')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(within(screen.getByTestId('showcase-loading')).getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('showcase-section')).toBeNull();
     expect(events).toEqual(['screen_create']);
     await act(async () => answer(showcases));
-    expect(screen.getByTestId('create-button')).toBeTruthy();
+    expect(screen.queryByTestId('showcase-loading')).toBeNull();
     expect(screen.getByTestId('showcase-section')).toBeTruthy();
   });
 

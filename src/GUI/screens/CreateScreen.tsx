@@ -68,6 +68,18 @@ function makeWhenOnline(waiting: CreateState): Promise<void> {
   });
 }
 
+const LOADER_AFTER_MS = 300;
+
+/** Most showcase reads end sooner: a loader for them would only flash and hold up the first paint. */
+function LateLoader() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <Loader /> : null;
+}
+
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
 
@@ -176,14 +188,6 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     });
   };
 
-  if (mode === 'loading') {
-    return (
-      <SafeAreaView edges={['left', 'right']} style={styles.page}>
-        <Loader />
-      </SafeAreaView>
-    );
-  }
-
   const createButton = (
     // Half the app's width: in a wide browser window the app is a phone-wide frame.
     <View style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}>
@@ -251,7 +255,12 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
               setOffline(undefined);
             }}
           />
-          {showcases.length > 0 ? (
+          {/* The controls do not wait for the showcases: only their place shows the loader. */}
+          {mode === 'loading' ? (
+            <View testID="showcase-loading" style={styles.showcaseLoading}>
+              <LateLoader />
+            </View>
+          ) : showcases.length > 0 ? (
             <View
               testID="showcase-section"
               style={[
@@ -286,6 +295,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1 },
   promptBox: { marginVertical: 12 },
   divider: { marginVertical: 4 },
+  showcaseLoading: { height: 160 },
   buttonBox: { alignSelf: 'center', marginVertical: 12 },
   buttonContent: { padding: 16 },
   buttonLabel: { marginVertical: 0, marginHorizontal: 0 },

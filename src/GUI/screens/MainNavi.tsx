@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -26,11 +27,12 @@ import { BottomSpaceContext } from '../components/bottomSpace';
 import { TabShownContext } from '../components/tabShown';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from '../components/GenerationOverlay';
-import { HistoryScreen } from './HistoryScreen';
 import { tabBackBehavior } from '../routes/linking';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
+import { HistoryScreen } from './HistoryScreen';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
+import { prefetchPhotoScreen } from './lazyScreens';
 import { PublicScreen } from './PublicScreen';
 import { historyList, prefetchHistory } from './lists';
 import { setSnackFloor } from '../hosts/SnackHost';
@@ -227,7 +229,8 @@ const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicS
 
 /** The home screen: onboarding, then three tabs of which only the shown one is on screen. */
 export function MainNavi() {
-  const [mode, setMode] = useState(MODE.loading);
+  // A returning user's tabs come in the first frame, without the start-up loader before them.
+  const [mode, setMode] = useState(() => (Onboarding.returning() ? MODE.ready : MODE.loading));
   const [aiMode, setAiMode] = useState(AI_MODE.ready);
   const [waiting, setWaiting] = useState(false);
   const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
@@ -250,9 +253,13 @@ export function MainNavi() {
     };
   }, []);
 
-  // Once Create is up, History is read ahead, so the tap on its tab only shows it.
+  // Once Create is up, History is read ahead and the photo screen fetched, so a first tap on
+  // either only shows it.
   useEffect(() => {
-    if (mode === MODE.ready) prefetchHistory();
+    if (mode === MODE.ready) {
+      prefetchHistory();
+      prefetchPhotoScreen();
+    }
   }, [mode]);
 
   const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {

@@ -10,7 +10,7 @@ import { ImageAI } from '../../Utils/ImageAI';
 import { fill, pictureLabel, ratioForSize } from '../../Utils/labels';
 import { Localer } from '../../Utils/Localer';
 import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
-import { RateBox } from '../../Utils/RateBox';
+import { askForRating } from '../../Utils/rating';
 import { STYLES } from '../../Utils/styles';
 import { whenCreationStored } from '../../Utils/storedCreations';
 import { ALERT, ANSWER, Utils } from '../../Utils/Utils';
@@ -138,7 +138,7 @@ export async function copyLink(creationId: string | undefined): Promise<void> {
 
 /** The back arrow: after a fresh result the rating prompt may come first. */
 export async function leaveByBackArrow(): Promise<void> {
-  if (resultsShown > 0) await RateBox.show(null);
+  if (resultsShown > 0) await askForRating(null);
   popScreen();
 }
 

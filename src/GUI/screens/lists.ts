@@ -4,6 +4,7 @@ import { warmTilePictures } from '../../platform/TilePicture';
 import { onCreationDeleted } from '../../Utils/deletedCreations';
 import { storingStatus } from '../../Utils/storingStatus';
 import { CreationListStore } from './creationList';
+import { whenIdle } from '../../lib/idle';
 
 /** The user's own creations, a page of eight at a time. */
 export const historyList = new CreationListStore(
@@ -27,15 +28,13 @@ const FIRST_TILES = 6;
  * idle after start-up, so that the tab opens with them; showing it then refreshes them quietly.
  */
 export function prefetchHistory(): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: object) => void })
-    .requestIdleCallback;
-  const run = () =>
-    void historyList.prefetch().then((items) => {
-      const urls = (items ?? []).slice(0, FIRST_TILES).flatMap((c) => c.thumbUrl ?? c.url ?? []);
-      warmTilePictures(urls);
-    });
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 500);
+  whenIdle(
+    () =>
+      void historyList.prefetch().then((items) => {
+        const urls = (items ?? []).slice(0, FIRST_TILES).flatMap((c) => c.thumbUrl ?? c.url ?? []);
+        warmTilePictures(urls);
+      }),
+  );
 }
 
 /** The ten newest creations of everybody. */

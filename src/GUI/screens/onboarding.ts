@@ -48,7 +48,16 @@ export class Onboarding {
     private readonly timings: OnboardingTimings = defaultTimings,
   ) {}
 
+  /**
+   * A returning user found the private document on an earlier run: the tabs need not wait for
+   * the stored sign-in to be restored and the document read again, which go on behind them.
+   */
+  static returning(): boolean {
+    return Utils.prefs !== undefined && !Utils.isFirst();
+  }
+
   start(): void {
+    if (Onboarding.returning()) this.markReady();
     Utils.init().then(
       () => {
         if (Utils.isFirst()) FireAnalytics.log('Onboarding_ChatInitState');
