@@ -53,9 +53,16 @@ export function ensureWebBuild({ force = false } = {}) {
   if (!force && fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestInput) return;
   console.log('Building the web app ...');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    // Not with Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING): it would cut the main script by
-    // a tenth, but its graph optimisation drops the loader's worker bundle.
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      // Drops the exports nobody imports (most of the component kit, unused SDK parts): less
+      // script for the browser to parse and run before Create shows. The loader's worker is
+      // named through `require.unstable_resolveWorker`, which this optimisation keeps.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (status !== 0) process.exit(status);
   precompress(path.join(root, 'dist'));

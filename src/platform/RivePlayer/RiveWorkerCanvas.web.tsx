@@ -23,11 +23,18 @@ function endWorker(message: string) {
   listeners.clear();
 }
 
+// Metro emits the worker's own bundle and answers its address. Named this way rather than as
+// `new Worker(new URL('./riveWorker', …))`, whose rewrite is lost when the export drops unused
+// exports, and with it the bundle.
+declare const require: { unstable_resolveWorker(path: string): string };
+
 /** One worker serves every player, so the runtime is compiled once per visit. */
 function playerWorker(): Worker {
   clearTimeout(idleTimer);
   if (!worker) {
-    worker = new Worker(new URL('./riveWorker', window.location.href));
+    worker = new Worker(
+      new URL(require.unstable_resolveWorker('./riveWorker'), window.location.href),
+    );
     worker.onmessage = (e: MessageEvent<FromPlayer>) => listeners.get(e.data.id)?.(e.data);
     worker.onerror = (e) => endWorker(e.message || 'the animation worker failed');
   }
