@@ -185,16 +185,17 @@ export class ImageAI {
     const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
     // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
-    if (entry) storingStatus.update(entry, 'saving');
     let kept: Promise<void> | undefined;
     try {
       FireAnalytics.log('gen_good');
       // Kept before the picture is handed back, so closing the app from then on loses nothing;
-      // the device writes it while the picture decodes.
+      // the device writes it while the picture decodes. Asked for before "Saving…" is drawn, so
+      // the drawing overlaps the write.
       if (entry) kept = ImageAI._kept.keep(entry);
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
+    if (entry) storingStatus.update(entry, 'saving');
     // The photo screen opens on a loaded picture whose decode is under way, so opening the
     // screen and decoding overlap and the screen's first frame can show it.
     await shown;
