@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { test, expect } from './fixtures';
 
 test('the first load gets its script compressed and cacheable; tiles load thumbnails, not pictures', async ({
@@ -68,6 +69,10 @@ test('a photo screen whose code fails to load says so, and Try again loads it', 
   await expect(failed).toBeVisible({ timeout: 20_000 });
   await expect(failed).toContainText('This screen could not be loaded');
   await expect(page.getByTestId('screen-load-leave')).toBeVisible();
+  if (process.env.MIREVO_SCREENSHOTS)
+    await page.screenshot({
+      path: path.join(__dirname, '..', 'docs', 'screenshots', 'screen-not-loaded.png'),
+    });
   blocked = false;
   await page.getByTestId('screen-load-retry').click();
   await expect(page.getByTestId('photo-missing')).toBeVisible({ timeout: 20_000 });
