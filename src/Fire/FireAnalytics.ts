@@ -22,6 +22,7 @@ export class EventSink {
   private queue: SinkEvent[] = [];
   private seq = 0;
   private sending = false;
+  private scheduled = false;
   readonly session = randomSession();
 
   constructor(
@@ -33,7 +34,14 @@ export class EventSink {
   add(name: string, time = Date.now()): void {
     if (!this.url || name.length === 0 || name.length > MAX_NAME_LENGTH) return;
     this.queue.push({ seq: this.seq++, name, time });
-    void this.pump();
+    // Sent once the task that logged them ends: the requests the user waits for leave first, and
+    // a burst goes as one.
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      void this.pump();
+    }, 0);
   }
 
   /** Resolves once everything queued so far has been sent or dropped. */

@@ -23,7 +23,7 @@ import {
   withTimeout,
 } from '../lib/http';
 import { ImageUtils } from '../platform/ImageUtils';
-import type { DecodedPicture, PictureSize, TempFile } from '../platform/ImageUtils';
+import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
 import { withClaim } from '../lib/claim';
@@ -170,32 +170,32 @@ export class ImageAI {
     // Cancelled by the user while the answer came in: the picture is neither shown nor stored.
     if (signal?.aborted) throw new CancelledError();
     const original = generated.bytes;
+    // The one decode starts first, as it is what the picture's first paint waits for: where the
+    // platform decodes for display, the photo screen shows that decode's picture, and it gives
+    // the size too; elsewhere (or if it fails) a decode reads the size in the background, as only
+    // compression needs it.
+    const shown = preparePictureUri(original);
+    const size = shown
+      .then((s) => s ?? ImageUtils.decodeSize(original))
+      .catch(() => {
+        FireAnalytics.log('gen_fireWrite_exception');
+        return undefined;
+      });
     const typed = sourcePrompt !== undefined && sourcePrompt !== prompt ? sourcePrompt : undefined;
     const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
     // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
-    if (entry) storingStatus.update(entry, 'saving');
     let kept: Promise<void> | undefined;
-    let shown: Promise<PictureSize | undefined> | undefined;
-    let size: Promise<PictureSize | undefined> = Promise.resolve(undefined);
     try {
       FireAnalytics.log('gen_good');
       // Kept before the picture is handed back, so closing the app from then on loses nothing;
-      // the device writes it while the picture decodes.
+      // the device writes it while the picture decodes. Asked for before "Saving…" is drawn, so
+      // the drawing overlaps the write.
       if (entry) kept = ImageAI._kept.keep(entry);
-      // The one decode: where the platform decodes for display, the photo screen shows that
-      // decode's picture, and it gives the size too; elsewhere (or if it fails) a decode reads
-      // the size in the background, as only compression needs it.
-      shown = preparePictureUri(original);
-      size = shown
-        .then((s) => s ?? ImageUtils.decodeSize(original))
-        .catch(() => {
-          FireAnalytics.log('gen_fireWrite_exception');
-          return undefined;
-        });
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
+    if (entry) storingStatus.update(entry, 'saving');
     // The photo screen opens on a loaded picture whose decode is under way, so opening the
     // screen and decoding overlap and the screen's first frame can show it.
     await shown;

@@ -6,6 +6,7 @@ import { STYLES } from '../../Utils/styles';
 import { Utils } from '../../Utils/Utils';
 import { whenIdle } from '../../lib/idle';
 import { ImageListItem, TILE_MARGIN } from './ImageListItem';
+import { isHiddenLayout } from './hiddenLayout';
 import { LIGHT_BLUE_ACCENT } from './PromptField';
 
 /** Scroll offset per tile index; less than the tiles' pitch, so the chosen tile lands a little right. */
@@ -101,6 +102,7 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
         offset.current = e.nativeEvent.contentOffset.x;
       }}
       onLayout={(e) => {
+        if (isHiddenLayout(e.nativeEvent.layout)) return;
         viewport.current = e.nativeEvent.layout.width;
         setHeight(e.nativeEvent.layout.height);
       }}

@@ -19,6 +19,7 @@ import { captionFor } from '../../lib/caption';
 import { Localer } from '../../Utils/Localer';
 import { pictureLabel } from '../../Utils/labels';
 import { useBottomSpace } from './bottomSpace';
+import { isHiddenLayout } from './hiddenLayout';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { SharedTag } from '../../platform/SharedTag';
 import { TilePicture } from '../../platform/TilePicture';
@@ -94,10 +95,12 @@ export function ImageGallery({
   const onTilePress = useCallback((i: number) => tapRef.current(i), []);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
+    if (isHiddenLayout(e.nativeEvent.layout)) return;
     setViewHeight(e.nativeEvent.layout.height);
     setWidth(e.nativeEvent.layout.width);
   }, []);
-  const onContentSizeChange = useCallback((_w: number, h: number) => {
+  const onContentSizeChange = useCallback((w: number, h: number) => {
+    if (isHiddenLayout({ width: w, height: h })) return;
     setContentHeight(h);
   }, []);
 

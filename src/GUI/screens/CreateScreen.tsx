@@ -35,6 +35,7 @@ import { HorizontalImageList } from '../components/HorizontalImageList';
 import { useKeyboard } from '../components/useKeyboard';
 import { BottomSpaceContext, useBottomSpace } from '../components/bottomSpace';
 import { ImageGallery } from '../components/ImageGallery';
+import { isHiddenLayout } from '../components/hiddenLayout';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { pushPhotoScreen } from '../routes/navigation';
@@ -209,7 +210,9 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       <View
         ref={page}
         style={styles.page}
-        onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
+        onLayout={(e) => {
+          if (!isHiddenLayout(e.nativeEvent.layout)) setPageWidth(e.nativeEvent.layout.width);
+        }}
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
       >

@@ -51,7 +51,8 @@ const pendingUris = new Map<string, string>();
 function pendingUri(entry: StoringEntry): string {
   let uri = pendingUris.get(entry.key);
   if (!uri) {
-    uri = bytesToUri(entry.bytes);
+    // The photo screen opening on this creation shows the decode started for it.
+    uri = bytesToUri(entry.bytes, { leavePrepared: true });
     pendingUris.set(entry.key, uri);
   }
   return uri;

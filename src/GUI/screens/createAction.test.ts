@@ -107,6 +107,31 @@ describe('runCreateAction', () => {
     expect(translated).toEqual([]);
   });
 
+  it('sends the translation before the keyboard goes and the overlay comes', async () => {
+    const { deps, calls } = harness(async () => ({ status: 0, bytes: PNG }));
+    deps.translate = async (p) => {
+      calls.push('translate');
+      return p;
+    };
+    await runCreateAction(state('a red fox'), deps);
+    expect(calls.slice(0, 3)).toEqual(['translate', 'dismiss', 'loading:true']);
+  });
+
+  it('a translation that fails as it starts ends like one that fails later', async () => {
+    const { deps, calls } = harness(async () => ({ status: 0, bytes: PNG }));
+    deps.translate = () => {
+      throw new Error('no client');
+    };
+    await runCreateAction(state('a red fox'), deps);
+    expect(calls).toEqual([
+      'dismiss',
+      'loading:true',
+      errorAlert,
+      'log:gen_error',
+      'loading:false',
+    ]);
+  });
+
   it('sends the prompt with its surrounding spaces, the time stamp in ms and the style', async () => {
     const { deps, sent, translated } = harness(async () => ({ status: 0, bytes: PNG }));
     await runCreateAction(state('  a red fox \n'), deps);

@@ -89,6 +89,15 @@ export function isTransportError(e: unknown): boolean {
   return /network request failed|failed to fetch|load failed|networkerror/i.test(String(e));
 }
 
+/** The work's promise; a throw in starting it becomes its rejection. */
+function safely<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return start();
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+}
+
 /** One press of Create: check, translate, generate and store, then show the picture or say why not. */
 export async function runCreateAction(state: CreateState, deps: CreateDeps): Promise<void> {
   if (state.promptText.trim() === '') {
@@ -104,16 +113,19 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.onOffline({ ...state });
     return;
   }
-  deps.dismissKeyboard();
-  const cancel = new AbortController();
-  deps.onLoading(true, () => cancel.abort());
-  const signal = cancel.signal;
   const typed = state.typedPrompt ?? state.promptText;
   // "Try again" runs this very Create once more: the same prompt, style and ratio.
   const again: CreateState = { ...state };
   const retry = () => void runCreateAction({ ...again }, deps);
+  // The translation leaves before anything of the press is drawn (the keyboard going, the
+  // overlay coming): the wait starts with the press.
+  const translating = safely(() => deps.translate(state.promptText));
+  deps.dismissKeyboard();
+  const cancel = new AbortController();
+  deps.onLoading(true, () => cancel.abort());
+  const signal = cancel.signal;
   try {
-    state.promptText = await cancellable(deps.translate(state.promptText), signal);
+    state.promptText = await cancellable(translating, signal);
     deps.log('gen_start');
     deps.log('gen_style_' + state.styleKey);
     deps.log('gen_ratio_' + state.ratioIndex);

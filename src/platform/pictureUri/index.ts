@@ -7,7 +7,14 @@
 export declare function preparePictureUri(
   bytes: Uint8Array,
 ): Promise<{ width: number; height: number } | undefined>;
-/** An address the image view can show the picture bytes from. */
-export declare function bytesToUri(bytes: Uint8Array): string;
+/**
+ * An address the image view can show the picture bytes from. It takes the work preparePictureUri
+ * started unless `leavePrepared` (a second view of the same bytes leaves it to the one it was
+ * started for).
+ */
+export declare function bytesToUri(
+  bytes: Uint8Array,
+  options?: { leavePrepared?: boolean },
+): string;
 /** Frees what bytesToUri took for the address. */
 export declare function releasePictureUri(uri: string): void;

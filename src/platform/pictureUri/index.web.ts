@@ -95,8 +95,8 @@ export function preparedPicture(uri: string): HTMLImageElement | undefined {
 }
 
 /** An object URL of the bytes; give it back with releasePictureUri when it is no longer shown. */
-export function bytesToUri(bytes: Uint8Array): string {
-  const ready = prepared.get(bytes);
+export function bytesToUri(bytes: Uint8Array, options?: { leavePrepared?: boolean }): string {
+  const ready = options?.leavePrepared ? undefined : prepared.get(bytes);
   if (ready) {
     prepared.delete(bytes);
     unclaimed.delete(ready.url);
