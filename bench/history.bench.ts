@@ -4,11 +4,15 @@
 // has one). Each run reloads the app with an empty HTTP cache. Target: ≤ 3 ×. (The query and the
 // picture may have left before the tap, as History is read ahead: the network time counts them
 // whole all the same.) BENCH_NO_THUMBS=1 seeds records without thumbnails.
+// The tap comes once the start-up has settled (the network quiet), as a user who has looked at
+// Create first; BENCH_TAP_AT_ONCE=1 taps as soon as Create shows, so that start-up work still
+// under way (a stored sign-in being restored) counts too.
 // Run: node scripts/build-web.mjs && npx tsx bench/history.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import { median, openApp, runBench, runsArg, seedCreations, waitFor } from './lib';
 
 const RUNS = runsArg(5);
+const AT_ONCE = process.env.BENCH_TAP_AT_ONCE === '1';
 
 const INSTRUMENT = `
   window.__hist = {};
@@ -39,6 +43,7 @@ runBench(async ({ url, newPage }) => {
   for (let i = 0; i < RUNS + 1; i++) {
     await cdp.send('Network.clearBrowserCache');
     await openApp(page, url + '/');
+    if (!AT_ONCE) await page.waitForLoadState('networkidle');
     await page.evaluate(INSTRUMENT);
     await page.getByTestId('tab-0').click();
     await waitFor(page, 'window.__hist.painted !== undefined');
@@ -62,6 +67,7 @@ runBench(async ({ url, newPage }) => {
   console.log(
     `History tap → first tile ${median(rows.map((r) => r.ms)).toFixed(1)} ms = ` +
       `${median(rows.map((r) => r.ms / r.network)).toFixed(2)} × the network time of its query ` +
-      `and picture (${median(rows.map((r) => r.network)).toFixed(1)} ms) (target ≤ 3), ${RUNS} runs`,
+      `and picture (${median(rows.map((r) => r.network)).toFixed(1)} ms) (target ≤ 3), ${RUNS} runs, ` +
+      (AT_ONCE ? 'tapped as soon as Create showed' : 'tapped once the start-up settled'),
   );
 });
