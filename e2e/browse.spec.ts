@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type AppPage } from './fixtures';
+import { creationRecords, test, expect, type AppPage } from './fixtures';
 
 const tiles = (page: Page) =>
   page.locator('[data-testid^="gallery-tile-"]:not([data-testid$="-progress"])');
-
-/** `n` creations of `owner`, the newest being "creation <n>"; one minute apart. */
-function creations(owner: string, n: number, picture = false) {
-  const now = Date.now();
-  return Array.from({ length: n }, (_, i) => ({
-    owner,
-    prompt: `creation ${String(i + 1).padStart(2, '0')}`,
-    style: i % 2 === 0 ? 'anime' : '',
-    createdAt: new Date(now - (n - i) * 60_000).toISOString(),
-    width: 256,
-    height: 256,
-    picture,
-  }));
-}
 
 const newestFirst = (n: number, count = n) =>
   Array.from({ length: count }, (_, i) => `   creation ${String(n - i).padStart(2, '0')}`);
@@ -25,7 +11,10 @@ const newestFirst = (n: number, count = n) =>
 async function openWith(app: AppPage, tab: number, count: number, picture = false) {
   await app.open();
   const uid = await app.cloud.newestUid(40_000);
-  if (count > 0) await app.cloud.seed(creations(uid, count, picture));
+  if (count > 0)
+    await app.cloud.seed(
+      creationRecords(uid, count, { picture }, (i) => ({ style: i % 2 === 0 ? 'anime' : '' })),
+    );
   await expect(app.page.getByTestId('tab-0')).toBeVisible();
   await app.page.getByTestId(`tab-${tab}`).click();
   return uid;

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type AppPage } from './fixtures';
+import { creationRecords, test, expect, type AppPage } from './fixtures';
+
+/** Seeded creations here are full-size, with their pictures. */
+const BIG = { width: 1024, height: 1024, picture: true };
 
 // Acting on creations: Try again after a failure, Remix, Delete, the prompt as typed.
 
@@ -16,21 +19,6 @@ const alertButtons = (page: Page) =>
   page.getByRole('button').and(page.locator('[data-testid^="alert-button-"]'));
 const captions = (page: Page) =>
   page.locator('[data-testid^="gallery-caption-"]').allTextContents();
-
-/** `n` creations of `owner`, newest last in the list, one minute apart, "creation 01" the oldest. */
-function creations(owner: string, n: number, extra: Record<string, unknown> = {}) {
-  const now = Date.now();
-  return Array.from({ length: n }, (_, i) => ({
-    owner,
-    prompt: `creation ${String(i + 1).padStart(2, '0')}`,
-    style: 'anime',
-    createdAt: new Date(now - (n - i) * 60_000).toISOString(),
-    width: 1024,
-    height: 1024,
-    picture: true,
-    ...extra,
-  }));
-}
 
 async function signedIn(app: AppPage, hooks = false): Promise<string> {
   await app.open(hooks ? '/?mirevo-test-hooks=1' : '/');
@@ -83,8 +71,9 @@ test('remix from a Public creation fills the Create tab and generates nothing', 
 }) => {
   const uid = await signedIn(app);
   await app.cloud.seed([
-    ...creations(uid, 1),
-    ...creations('someone-else', 1, {
+    ...creationRecords(uid, 1, BIG),
+    ...creationRecords('someone-else', 1, {
+      ...BIG,
       prompt: 'a paper crane over a pond',
       style: 'origami',
       width: 768,
@@ -116,7 +105,7 @@ test('delete removes the tile from History and Public, the record and the pictur
   page,
 }) => {
   const uid = await signedIn(app);
-  const { ids, urls } = await app.cloud.seed(creations(uid, 3));
+  const { ids, urls } = await app.cloud.seed(creationRecords(uid, 3, BIG));
   await page.getByTestId('tab-1').click();
   await page.getByTestId('tab-2').click();
   await expect(tiles(page)).toHaveCount(3);
@@ -148,7 +137,7 @@ test('a deletion that cannot reach the cloud says so, and Try again finishes it'
   page,
 }) => {
   const uid = await signedIn(app);
-  const { ids } = await app.cloud.seed(creations(uid, 1));
+  const { ids } = await app.cloud.seed(creationRecords(uid, 1, BIG));
   await page.getByTestId('tab-2').click();
   await app.cloud.fault({
     service: 'commit',
@@ -172,7 +161,7 @@ test("another user's creation has no Delete, and a crafted delete through the SD
   page,
 }) => {
   await signedIn(app, true);
-  const { ids, urls } = await app.cloud.seed(creations('someone-else', 1));
+  const { ids, urls } = await app.cloud.seed(creationRecords('someone-else', 1, BIG));
   await page.getByTestId('tab-2').click();
   await page.getByTestId('gallery-tile-0').click();
   await expect(page.getByTestId('photo-remix')).toBeVisible();
@@ -202,7 +191,7 @@ test('History of 17 with the 9th deleted pages as 8 + 8, without a gap or a repe
   page,
 }) => {
   const uid = await signedIn(app, true);
-  const { ids } = await app.cloud.seed(creations(uid, 17));
+  const { ids } = await app.cloud.seed(creationRecords(uid, 17, BIG));
   await page.getByTestId('tab-2').click();
   await page.getByTestId('tab-0').click();
   await expect(tiles(page)).toHaveCount(8);
@@ -225,7 +214,7 @@ test('History drops a tile deleted on its photo screen and pages on without a ga
   page,
 }) => {
   const uid = await signedIn(app);
-  await app.cloud.seed(creations(uid, 17));
+  await app.cloud.seed(creationRecords(uid, 17, BIG));
   await page.getByTestId('tab-2').click();
   await page.getByTestId('tab-0').click();
   await expect(tiles(page)).toHaveCount(8);

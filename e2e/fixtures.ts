@@ -14,6 +14,30 @@ export interface CloudEvent {
 }
 
 /** The local cloud's test controls (server/TEST-CONTROLS.md). */
+/**
+ * `n` records of `owner` for the cloud's seed, one minute apart, newest last: "creation 01" the
+ * oldest. `fields` (or `each(i)`) replaces the defaults: 256² in the anime style, no picture.
+ */
+export function creationRecords(
+  owner: string,
+  n: number,
+  fields: Record<string, unknown> = {},
+  each: (i: number) => Record<string, unknown> = () => ({}),
+) {
+  const now = Date.now();
+  return Array.from({ length: n }, (_, i) => ({
+    owner,
+    prompt: `creation ${String(i + 1).padStart(2, '0')}`,
+    style: 'anime',
+    createdAt: new Date(now - (n - i) * 60_000).toISOString(),
+    width: 256,
+    height: 256,
+    picture: false,
+    ...fields,
+    ...each(i),
+  }));
+}
+
 export class Cloud {
   constructor(readonly url: string) {}
 

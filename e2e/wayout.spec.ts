@@ -3,7 +3,7 @@
 // screens they reach into docs/screenshots.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, type AppPage } from './fixtures';
+import { creationRecords, test, expect, type AppPage } from './fixtures';
 
 const shot = async (page: Page, name: string) => {
   if (!process.env.MIREVO_SCREENSHOTS) return;
@@ -13,19 +13,6 @@ const shot = async (page: Page, name: string) => {
 
 const tiles = (page: Page) =>
   page.locator('[data-testid^="gallery-tile-"]:not([data-testid$="-progress"])');
-
-function creations(owner: string, n: number, picture = false, style = 'anime') {
-  const now = Date.now();
-  return Array.from({ length: n }, (_, i) => ({
-    owner,
-    prompt: `creation ${String(i + 1).padStart(2, '0')}`,
-    style,
-    createdAt: new Date(now - (n - i) * 60_000).toISOString(),
-    width: 256,
-    height: 256,
-    picture,
-  }));
-}
 
 async function signIn(app: AppPage) {
   await app.open();
@@ -47,7 +34,9 @@ async function openHistory(
   opts: { picture?: boolean; style?: string; fault?: Record<string, unknown> } = {},
 ) {
   const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, n, opts.picture, opts.style));
+  await app.cloud.seed(
+    creationRecords(uid, n, { picture: opts.picture ?? false, style: opts.style ?? 'anime' }),
+  );
   if (opts.fault) {
     // In place from the start: History is also read ahead while the app is idle.
     await app.cloud.fault(opts.fault);
@@ -121,7 +110,7 @@ test('offline, Public says so instead of spinning, and loads once the network is
   context,
 }) => {
   const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 2));
+  await app.cloud.seed(creationRecords(uid, 2));
   await context.setOffline(true);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('list-problem')).toContainText('offline');
@@ -224,7 +213,7 @@ test.describe('on a touch screen', () => {
     const uid = await signIn(app);
     await page.getByTestId('tab-0').click();
     await expect(page.getByTestId('empty-view')).toBeVisible();
-    await app.cloud.seed(creations(uid, 1));
+    await app.cloud.seed(creationRecords(uid, 1));
     await pullDown(page, 'empty-view', 160);
     await expect(tiles(page)).toHaveCount(1);
     await app.cloud.seed([
@@ -428,7 +417,7 @@ test('captions keep their spaces inside the tile; controls are at least 44 × 44
   page,
 }) => {
   const uid = await signIn(app);
-  await app.cloud.seed(creations(uid, 2, true));
+  await app.cloud.seed(creationRecords(uid, 2, { picture: true }));
   for (const id of ['ratio-0', 'ratio-1', 'ratio-2', 'create-button']) {
     const box = await page.getByTestId(id).boundingBox();
     expect(box!.height, id).toBeGreaterThanOrEqual(44);

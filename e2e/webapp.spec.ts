@@ -1,28 +1,14 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, type AppPage } from './fixtures';
+import { creationRecords, test, expect, type AppPage } from './fixtures';
 
 const tiles = (page: Page) =>
   page.locator('[data-testid^="gallery-tile-"]:not([data-testid$="-progress"])');
-
-/** `n` creations of `owner` with pictures, the newest being "creation <n>". */
-function creations(owner: string, n: number) {
-  const now = Date.now();
-  return Array.from({ length: n }, (_, i) => ({
-    owner,
-    prompt: `creation ${String(i + 1).padStart(2, '0')}`,
-    style: 'anime',
-    createdAt: new Date(now - (n - i) * 60_000).toISOString(),
-    width: 256,
-    height: 256,
-    picture: true,
-  }));
-}
 
 /** Signs in and seeds `count` creations; resolves with their ids, oldest first. */
 async function seeded(app: AppPage, count: number) {
   await app.open();
   const uid = await app.cloud.newestUid(40_000);
-  const { ids } = await app.cloud.seed(creations(uid, count));
+  const { ids } = await app.cloud.seed(creationRecords(uid, count, { picture: true }));
   await expect(app.page.getByTestId('tab-0')).toBeVisible({ timeout: 40_000 });
   return ids;
 }
