@@ -1,10 +1,9 @@
 import { Alignment, Fit, Layout, Rive, RuntimeLoader, useRive } from '@rive-app/react-canvas';
 import { Asset } from 'expo-asset';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { WebPlayerProps } from './webPlayerProps';
-import { Spinner } from './Spinner.web';
+import { PlayerFrame, type Loaded } from './PlayerFrame.web';
 
 // A named animation without a state machine is what we want here.
 Rive.suppressDeprecationWarnings = ['animations-param'];
@@ -16,12 +15,6 @@ function useWasm(uri: string) {
     RuntimeLoader.setWasmFallbackUrl(uri);
     RuntimeLoader.setWasmThreadsUrl(null);
   }
-}
-
-interface Loaded {
-  artboard: string;
-  animations: string[];
-  playing: string[];
 }
 
 /** The Rive runtime played on the page's thread, where no worker can draw on a canvas (see RivePlayer.web). */
@@ -43,29 +36,10 @@ export default function RiveCanvas({ asset, style, wasmUri, animation }: WebPlay
       }),
     onLoadError: () => setFailed(true),
   });
-  const state = failed ? 'failed' : loaded ? 'playing' : 'loading';
 
   return (
-    <View style={[styles.box, style]}>
-      <div
-        style={{ width: '100%', height: '100%' }}
-        data-rive-state={state}
-        data-artboard={loaded?.artboard}
-        data-animations={loaded?.animations.join(',')}
-        data-playing={loaded?.playing.join(',')}
-      >
-        {failed ? null : <RiveComponent aria-hidden />}
-      </div>
-      {state === 'playing' ? null : (
-        <View style={styles.spinner} pointerEvents="none">
-          <Spinner />
-        </View>
-      )}
-    </View>
+    <PlayerFrame style={style} loaded={loaded} failed={failed}>
+      {failed ? null : <RiveComponent aria-hidden />}
+    </PlayerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: 120, height: 120 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,11 +1,10 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../lib/logger';
 import type { WebPlayerProps } from './webPlayerProps';
 import type { FromPlayer, ToPlayer } from './workerMessages';
-import { Spinner } from './Spinner.web';
+import { PlayerFrame, type Loaded } from './PlayerFrame.web';
 
 /** A worker with no player left is ended after this, giving back its memory. */
 const IDLE_WORKER_MS = 60_000;
@@ -52,12 +51,6 @@ function release(id: number) {
     clearTimeout(idleTimer);
     idleTimer = setTimeout(() => listeners.size === 0 && endWorker('idle'), IDLE_WORKER_MS);
   }
-}
-
-interface Loaded {
-  artboard: string;
-  animations: string[];
-  playing: string[];
 }
 
 /**
@@ -133,27 +126,5 @@ export default function RiveWorkerCanvas({ asset, style, wasmUri, animation }: W
     };
   }, [asset, wasmUri, animation]);
 
-  const state = failed ? 'failed' : loaded ? 'playing' : 'loading';
-  return (
-    <View style={[styles.box, style]}>
-      <div
-        ref={host}
-        style={{ width: '100%', height: '100%', visibility: failed ? 'hidden' : undefined }}
-        data-rive-state={state}
-        data-artboard={loaded?.artboard}
-        data-animations={loaded?.animations.join(',')}
-        data-playing={loaded?.playing.join(',')}
-      />
-      {state === 'playing' ? null : (
-        <View style={styles.spinner} pointerEvents="none">
-          <Spinner />
-        </View>
-      )}
-    </View>
-  );
+  return <PlayerFrame style={style} loaded={loaded} failed={failed} host={host} />;
 }
-
-const styles = StyleSheet.create({
-  box: { width: 120, height: 120 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

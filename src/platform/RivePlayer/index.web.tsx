@@ -1,10 +1,9 @@
 import { Asset } from 'expo-asset';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { RIVE_ANIMATION } from './animation';
 import type * as Contract from './index';
-import { Spinner } from './Spinner.web';
+import { PlayerFrame } from './PlayerFrame.web';
 
 // The runtime ships with the app; left alone it would fetch its WebAssembly from public CDNs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler ships a literally required asset
@@ -28,14 +27,7 @@ export function RivePlayer(props: Contract.RivePlayerProps) {
     const timer = setTimeout(() => setWanted(true), PLAYER_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
-  const spinner = (
-    <View style={[styles.box, props.style]}>
-      <div style={{ width: '100%', height: '100%' }} data-rive-state="loading" />
-      <View style={styles.spinner} pointerEvents="none">
-        <Spinner />
-      </View>
-    </View>
-  );
+  const spinner = <PlayerFrame style={props.style} />;
   if (!wanted) return spinner;
   return (
     <Suspense fallback={spinner}>
@@ -43,10 +35,5 @@ export function RivePlayer(props: Contract.RivePlayerProps) {
     </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: 120, height: 120 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
 
 ({ RivePlayer }) satisfies typeof Contract;
