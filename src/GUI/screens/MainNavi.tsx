@@ -151,6 +151,14 @@ function HomeTabs({
     };
   }, [leaving]);
   const gone = leaving && descriptors[leaving.routeKey] ? leaving : undefined;
+  /** A page out of sight: the one just left, or History built ahead. */
+  const hidden = (key: string, routeKey: string) => (
+    <View key={key} style={styles.behind}>
+      <TabShownContext.Provider value={false}>
+        {descriptors[routeKey].render()}
+      </TabShownContext.Provider>
+    </View>
+  );
   const barShown = mode === MODE.ready && !generating && !keyboard.shown;
   // Snack bars float above the bottom bar while it is there.
   useEffect(() => {
@@ -184,20 +192,8 @@ function HomeTabs({
                   {descriptors[route.key].render()}
                 </TabShownContext.Provider>
               </View>
-              {gone ? (
-                <View key={gone.pageKey} style={styles.behind}>
-                  <TabShownContext.Provider value={false}>
-                    {descriptors[gone.routeKey].render()}
-                  </TabShownContext.Provider>
-                </View>
-              ) : null}
-              {behind ? (
-                <View key={`${behind.key}-${remixes}`} style={styles.behind}>
-                  <TabShownContext.Provider value={false}>
-                    {descriptors[behind.key].render()}
-                  </TabShownContext.Provider>
-                </View>
-              ) : null}
+              {gone ? hidden(gone.pageKey, gone.routeKey) : null}
+              {behind ? hidden(`${behind.key}-${remixes}`, behind.key) : null}
             </BottomSpaceContext.Provider>
           )}
         </View>
