@@ -36,25 +36,46 @@ runBench(async ({ url, newPage }) => {
   const page = await newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
+  // Which `:runQuery` requests read History (its filter names the owner), in the order sent; the
+  // showcase and Public queries share the address.
+  let queries: boolean[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes(':runQuery'))
+      queries.push((e.request.postData ?? '').includes('"owner"'));
+  });
   await openApp(page, url + '/');
   await seedCreations(page, url, 12, process.env.BENCH_NO_THUMBS !== '1');
   const rows: { ms: number; network: number; src: string }[] = [];
   console.log('run   tap→first tile   query + picture   ratio   picture');
   for (let i = 0; i < RUNS + 1; i++) {
     await cdp.send('Network.clearBrowserCache');
+    queries = [];
     await openApp(page, url + '/');
     if (!AT_ONCE) await page.waitForLoadState('networkidle');
     await page.evaluate(INSTRUMENT);
     await page.getByTestId('tab-0').click();
     await waitFor(page, 'window.__hist.painted !== undefined');
+    // Every query sent so far has ended, so that each is paired with its Resource Timing entry.
+    for (let n = -1; n !== queries.length;) {
+      n = queries.length;
+      await waitFor(
+        page,
+        `performance.getEntriesByType('resource').filter((e) => e.name.includes(':runQuery')).length >= ${n}`,
+      );
+    }
     const r = (await page.evaluate(`(() => {
       const h = window.__hist;
       const res = performance.getEntriesByType('resource');
       const pic = res.find((e) => e.name === h.src);
-      // The query whose answer named the picture: the last to end before the picture was asked
-      // for (not a later quiet refresh, nor one of another list).
-      const q = res.filter((e) => e.name.includes(':runQuery') && pic && e.responseEnd <= pic.startTime);
-      const network = (q.length ? q[q.length - 1].duration : NaN) + (pic ? pic.duration : NaN);
+      const all = res.filter((e) => e.name.includes(':runQuery')).sort((a, b) => a.startTime - b.startTime);
+      const kinds = ${JSON.stringify(queries)};
+      const history = all.length === kinds.length ? all.filter((_, i) => kinds[i]) : [];
+      // The query whose answer named the picture: the last History query to end before the
+      // picture was asked for (not a later quiet refresh); when the picture came from records
+      // kept on the device, the first History query, which answered for them.
+      const before = history.filter((e) => pic && e.responseEnd <= pic.startTime);
+      const q = before.length ? before[before.length - 1] : history[0];
+      const network = (q ? q.duration : NaN) + (pic ? pic.duration : NaN);
       return { ms: h.painted - h.tapped, network, src: decodeURIComponent(h.src).replace(/^.*\\/o\\//, '').replace(/\\?.*$/, '') };
     })()`)) as { ms: number; network: number; src: string };
     if (i === 0) continue; // warm-up

@@ -18,6 +18,7 @@ export class FireAuth {
   /** How long a call that needs the user waits for the first signed-in notification. */
   static signInWaitMs = SIGN_IN_WAIT_MS;
   private static _waiting = new Set<(uid: string) => void>();
+  private static _changes = new Set<(uid: string | undefined) => void>();
 
   private static auth(): Auth {
     FireAuth._firebaseAuth ??= firebaseAuth();
@@ -30,6 +31,7 @@ export class FireAuth {
   ) {
     // Reports the current state at once and again on every change; never unsubscribed.
     onAuthStateChanged(FireAuth.auth(), (user) => {
+      for (const l of FireAuth._changes) l(user?.uid);
       if (!user) {
         log.debug('User is currently signed out!');
         this.onSignedOut();
@@ -41,6 +43,12 @@ export class FireAuth {
         this.onSignedIn();
       }
     });
+  }
+
+  /** Told the user's id (undefined when signed out) at each state notification, first included. */
+  static onUserChange(listener: (uid: string | undefined) => void): () => void {
+    FireAuth._changes.add(listener);
+    return () => FireAuth._changes.delete(listener);
   }
 
   /** Starts the sign-in and returns at once; the outcome arrives as a state notification. */

@@ -81,6 +81,8 @@ export class CreationListStore {
   // The run of the first load under way, if one is.
   private firstUnderWay: number | undefined;
   private impatient: ReturnType<typeof setTimeout> | undefined;
+  // The records shown were kept from an earlier run and no query has answered for them yet.
+  private fromKept = false;
   /** The grid's scroll offset, kept while the tab is away. */
   offset = 0;
 
@@ -125,6 +127,41 @@ export class CreationListStore {
     for (const l of this.listeners) l();
   }
 
+  /** True once a query has answered for the records shown (not only kept ones). */
+  get confirmed(): boolean {
+    return this.state.items !== undefined && !this.fromKept;
+  }
+
+  /**
+   * Shows records kept from an earlier run before any query has answered; the next refresh
+   * puts the cloud's in their place. Nothing happens once the list holds records or is loading.
+   */
+  seed(items: CreationData[], hasMore: boolean): boolean {
+    if (this.state.items !== undefined || this.firstUnderWay !== undefined) return false;
+    this.fromKept = true;
+    this.set({ items, hasMore });
+    return true;
+  }
+
+  /** Forgets every record and any answer on its way: the list belongs to another user now. */
+  clear(): void {
+    this.run++;
+    this.fromKept = false;
+    this.firstUnderWay = undefined;
+    this.moreAfterRefresh = false;
+    this.refreshAgain = false;
+    this.offset = 0;
+    clearTimeout(this.impatient);
+    this.set({
+      items: undefined,
+      hasMore: false,
+      loading: false,
+      refreshing: false,
+      problem: undefined,
+      moreFailed: false,
+    });
+  }
+
   /** The tab was shown: first load, or a quiet refresh of what it shows. */
   show(): void {
     if (this.state.items === undefined) {
@@ -134,7 +171,8 @@ export class CreationListStore {
         this.set({ loading: true, problem: undefined });
         this.beImpatient(this.run);
       } else this.load();
-    } else {
+    } else if (!(this.fromKept && this.refreshUnderWay)) {
+      // (Kept records: the refresh under way already puts them right.)
       this.refresh(false);
     }
   }
@@ -144,6 +182,8 @@ export class CreationListStore {
    * records. Quiet: a failure changes nothing, and showing the tab asks again.
    */
   prefetch(): Promise<CreationData[] | undefined> {
+    // Kept records are put right by the cloud's at once, before the tab is shown.
+    if (this.fromKept) return this.refresh(false).then(() => this.state.items);
     if (this.state.items !== undefined || this.firstUnderWay !== undefined)
       return Promise.resolve(this.state.items);
     if (!this.network.isOnline()) return Promise.resolve(undefined);
@@ -182,6 +222,7 @@ export class CreationListStore {
         (items) => {
           // A late answer is still welcome while nothing newer was asked for.
           if (run !== this.run) return undefined;
+          this.fromKept = false;
           this.set({ items, hasMore: this.source.hasMore(), loading: false, problem: undefined });
           return items;
         },
@@ -218,8 +259,12 @@ export class CreationListStore {
       return this.refreshUnderWay;
     }
     const count = Math.max(1, this.state.items.length);
+    const run = this.run;
     const once = this.source.refresh(count).then(
       (items) => {
+        // Cleared meanwhile: these are the records of the user before.
+        if (run !== this.run) return;
+        this.fromKept = false;
         this.set({
           items: keepUnchanged(this.state.items, items),
           hasMore: this.source.hasMore(),
@@ -229,6 +274,7 @@ export class CreationListStore {
         });
       },
       (e: unknown) => {
+        if (run !== this.run) return;
         console.log('Refreshing the creation list failed: ' + String(e));
         const problem = problemOf(e, this.network.isOnline());
         // A quiet refresh that fails leaves the list as it was and says nothing.
@@ -266,6 +312,8 @@ export class CreationListStore {
     const more = this.source.more;
     const items = this.state.items;
     if (!more || items === undefined || !this.state.hasMore) return;
+    // Kept records hold no cursor: the cloud's first page comes first, the next one after it.
+    if (this.fromKept && !this.refreshUnderWay) void this.refresh(false);
     if (this.refreshUnderWay) this.moreAfterRefresh = true;
     if (this.moreUnderWay || this.refreshUnderWay) return;
     this.moreUnderWay = true;

@@ -1,8 +1,12 @@
+import type { CreationData } from '../../Data/CreationData';
+import { FireAuth } from '../../Fire/FireAuth';
 import { FireDB } from '../../Fire/FireDB';
 import { network } from '../../platform/network';
 import { warmTilePictures } from '../../platform/TilePicture';
 import { onCreationDeleted } from '../../Utils/deletedCreations';
 import { storingStatus } from '../../Utils/storingStatus';
+import { KeptHistory } from '../../Utils/keptHistory';
+import { Utils } from '../../Utils/Utils';
 import { CreationListStore } from './creationList';
 import { whenIdle } from '../../lib/idle';
 
@@ -23,19 +27,43 @@ export const historyList = new CreationListStore(
 /** Tiles in the first rows of History, whose pictures are fetched ahead of the tap. */
 const FIRST_TILES = 6;
 
+const warmFirstTiles = (items: CreationData[] | undefined) =>
+  warmTilePictures((items ?? []).slice(0, FIRST_TILES).flatMap((c) => c.thumbUrl ?? c.url ?? []));
+
+const keptHistory = new KeptHistory(() => Utils.prefs);
+// The user whose records History holds, once known.
+let historyOwner: string | undefined;
+
 /**
- * History's first page and the thumbnails of its first tiles, read while the main thread is
- * idle after start-up, so that the tab opens with them; showing it then refreshes them quietly.
+ * History's first page and the thumbnails of its first tiles, so that the tab opens with them:
+ * a returning user's page as this device last saw it at once, then the cloud's, read while the
+ * main thread is idle after start-up; showing the tab then refreshes them quietly.
  */
 export function prefetchHistory(): void {
-  whenIdle(
-    () =>
-      void historyList.prefetch().then((items) => {
-        const urls = (items ?? []).slice(0, FIRST_TILES).flatMap((c) => c.thumbUrl ?? c.url ?? []);
-        warmTilePictures(urls);
-      }),
-  );
+  const kept = keptHistory.read();
+  if (kept && (FireAuth.userUID === undefined || FireAuth.userUID === kept.uid)) {
+    if (historyList.seed(kept.items, kept.hasMore)) {
+      historyOwner = kept.uid;
+      warmFirstTiles(kept.items);
+    }
+  }
+  whenIdle(() => void historyList.prefetch().then(warmFirstTiles));
 }
+
+// Another user (or none) never sees the records of the one before, kept or shown.
+FireAuth.onUserChange((uid) => {
+  if (uid === undefined || keptHistory.read()?.uid !== uid) keptHistory.drop();
+  if (historyOwner !== undefined && historyOwner !== uid) historyList.clear();
+  historyOwner = uid;
+});
+
+// The first page the cloud answered is kept for the next start.
+historyList.subscribe(() => {
+  const { items, hasMore } = historyList.getState();
+  const uid = FireAuth.userUID;
+  if (items !== undefined && uid !== undefined && historyList.confirmed)
+    keptHistory.keep(uid, items, hasMore);
+});
 
 /** The ten newest creations of everybody. */
 export const publicList = new CreationListStore(
@@ -58,6 +86,7 @@ storingStatus.onSaved(() => {
 
 // A deleted creation's tile goes from both lists at once, shown or kept for the next visit.
 onCreationDeleted((id) => {
+  keptHistory.forget(id);
   historyList.remove(id);
   publicList.remove(id);
 });
