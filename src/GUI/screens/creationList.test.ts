@@ -225,6 +225,53 @@ describe('CreationListStore', () => {
     expect(after.map((c) => before.includes(c))).toEqual([false, true, false, true]);
     expect(after[2].hidden).toBe(true);
   });
+
+  it('kept records show at once; the first answer replaces them, one deleted elsewhere goes', async () => {
+    const h = harness();
+    expect(h.store.seed(page(0, 3), false)).toBe(true);
+    expect(h.store.confirmed).toBe(false);
+    // Read ahead and then shown: one query answers for them, not two.
+    void h.store.prefetch();
+    h.store.show();
+    expect(h.waiting()).toEqual(['refresh 3']);
+    expect(ids(h.store.getState().items)).toEqual(['c0', 'c1', 'c2']);
+    await h.answer('refresh 3', [{ id: 'new', url: 'u' }, ...page(0, 1), ...page(2, 1)], false);
+    expect(ids(h.store.getState().items)).toEqual(['new', 'c0', 'c2']);
+    expect(h.store.confirmed).toBe(true);
+  });
+
+  it('scrolled to the end of kept records, the next page follows the first answer', async () => {
+    const h = harness();
+    h.store.seed(page(0, 8), true);
+    h.store.loadMore();
+    expect(h.waiting()).toEqual(['refresh 8']);
+    await h.answer('refresh 8', page(0, 8), true);
+    expect(h.waiting()).toEqual(['more']);
+    await h.answer('more', page(8, 2), false);
+    expect(ids(h.store.getState().items)).toHaveLength(10);
+  });
+
+  it('cleared for another user: answers on their way for the one before are dropped', async () => {
+    const h = harness();
+    h.store.seed(page(0, 3), false);
+    void h.store.prefetch();
+    h.store.clear();
+    expect(h.store.getState().items).toBeUndefined();
+    await h.answer('refresh 3', page(0, 3), false);
+    expect(h.store.getState().items).toBeUndefined();
+    h.store.show();
+    await h.answer('first', [{ id: 'theirs', url: 'u' }], false);
+    expect(ids(h.store.getState().items)).toEqual(['theirs']);
+  });
+
+  it('no record kept over a list already loaded or loading', async () => {
+    const h = harness();
+    void h.store.prefetch();
+    expect(h.store.seed(page(0, 3), false)).toBe(false);
+    await h.answer('first', page(5, 1), false);
+    expect(h.store.seed(page(0, 3), false)).toBe(false);
+    expect(ids(h.store.getState().items)).toEqual(['c5']);
+  });
 });
 
 describe('wantsMore', () => {
