@@ -64,11 +64,13 @@ export class KeptHistory {
     return { ...page, items: page.items.filter((c) => !this.deleted.has(c.id ?? '')) };
   }
 
-  /** Keeps the first page of `items` as `uid`'s; writes only when it changed. */
+  /** Keeps the first page of `items` as `uid`'s (none when empty); writes only a change. */
   keep(uid: string, items: CreationData[], hasMore: boolean): void {
     const store = this.store();
     if (!store) return;
     const shown = items.filter((c) => c.id !== undefined && !this.deleted.has(c.id));
+    // No creations: the tab waits for the cloud rather than say so from an old page.
+    if (shown.length === 0) return this.drop();
     const page: KeptPage = {
       uid,
       items: shown.slice(0, KEPT_PAGE),

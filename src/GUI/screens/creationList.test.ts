@@ -240,6 +240,36 @@ describe('CreationListStore', () => {
     expect(h.store.confirmed).toBe(true);
   });
 
+  it.each([
+    [
+      'fails',
+      async (h: ReturnType<typeof harness>) => h.answer('refresh 2', new Error('503')),
+      'failed',
+    ],
+    ['stalls', () => new Promise((r) => setTimeout(r, 250)), 'timeout'],
+  ])(
+    'kept records whose first answer %s say why, and Retry asks afresh',
+    async (_, end, problem) => {
+      const h = harness();
+      h.store.seed(page(0, 2), false);
+      void h.store.prefetch();
+      await end(h);
+      expect(h.store.getState()).toMatchObject({ problem, refreshing: false });
+      expect(ids(h.store.getState().items)).toEqual(['c0', 'c1']);
+      h.store.retry();
+      expect(h.store.getState().refreshing).toBe(true);
+      if (problem === 'timeout') {
+        // The stalled one answers at last: too late, it changes nothing.
+        await h.answer('refresh 2', [{ id: 'late', url: 'u' }], false);
+        expect(h.store.getState()).toMatchObject({ refreshing: true });
+        expect(ids(h.store.getState().items)).toEqual(['c0', 'c1']);
+      }
+      await h.answer('refresh 2', page(1, 1), false);
+      expect(h.store.getState()).toMatchObject({ problem: undefined, refreshing: false });
+      expect(ids(h.store.getState().items)).toEqual(['c1']);
+    },
+  );
+
   it('scrolled to the end of kept records, the next page follows the first answer', async () => {
     const h = harness();
     h.store.seed(page(0, 8), true);

@@ -150,6 +150,7 @@ export class CreationListStore {
     this.firstUnderWay = undefined;
     this.moreAfterRefresh = false;
     this.refreshAgain = false;
+    this.refreshUnderWay = undefined;
     this.offset = 0;
     clearTimeout(this.impatient);
     this.set({
@@ -192,8 +193,14 @@ export class CreationListStore {
 
   /** Retry after a failure, or pull-to-refresh. */
   retry(): void {
-    if (this.state.items === undefined) this.load();
-    else this.refresh(true);
+    if (this.state.items === undefined) return void this.load();
+    // A refresh of kept records that failed or stalls is given up: the user asks afresh.
+    if (this.fromKept && this.state.problem) {
+      this.run++;
+      this.refreshUnderWay = undefined;
+      this.refreshAgain = false;
+    }
+    this.refresh(true);
   }
 
   private beImpatient(run: number): void {
@@ -260,10 +267,19 @@ export class CreationListStore {
     }
     const count = Math.max(1, this.state.items.length);
     const run = this.run;
+    // Kept records wait for their first answer no longer than a first load does.
+    if (this.fromKept) {
+      clearTimeout(this.impatient);
+      this.impatient = setTimeout(() => {
+        if (run === this.run && this.fromKept && this.refreshUnderWay)
+          this.set({ problem: 'timeout', refreshing: false });
+      }, this.patienceMs);
+    }
     const once = this.source.refresh(count).then(
       (items) => {
         // Cleared meanwhile: these are the records of the user before.
         if (run !== this.run) return;
+        clearTimeout(this.impatient);
         this.fromKept = false;
         this.set({
           items: keepUnchanged(this.state.items, items),
@@ -275,13 +291,17 @@ export class CreationListStore {
       },
       (e: unknown) => {
         if (run !== this.run) return;
+        clearTimeout(this.impatient);
         console.log('Refreshing the creation list failed: ' + String(e));
         const problem = problemOf(e, this.network.isOnline());
-        // A quiet refresh that fails leaves the list as it was and says nothing.
-        this.set(this.state.refreshing ? { problem, refreshing: false } : {});
+        // A quiet refresh that fails leaves the list as it was and says nothing, unless the
+        // records shown are kept ones the cloud has not answered for.
+        this.set(this.state.refreshing || this.fromKept ? { problem, refreshing: false } : {});
       },
     );
-    this.refreshUnderWay = once.then(() => {
+    const chained: Promise<void> = once.then(() => {
+      // Given up by a Retry: the refresh it started is the one under way.
+      if (this.refreshUnderWay !== chained) return;
       this.refreshUnderWay = undefined;
       if (this.refreshAgain) {
         this.refreshAgain = false;
@@ -292,7 +312,8 @@ export class CreationListStore {
         this.loadMore();
       }
     });
-    return this.refreshUnderWay;
+    this.refreshUnderWay = chained;
+    return chained;
   }
 
   /**
