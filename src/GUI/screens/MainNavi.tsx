@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -34,7 +35,7 @@ import { HistoryScreen } from './HistoryScreen';
 import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { prefetchPhotoScreen } from './lazyScreens';
 import { PublicScreen } from './PublicScreen';
-import { historyList, prefetchHistory } from './lists';
+import { historyList, prefetchHistory, showKeptHistory } from './lists';
 import { setSnackFloor } from '../hosts/SnackHost';
 import { Onboarding } from './onboarding';
 import { onRemix } from '../routes/remix';
@@ -247,6 +248,11 @@ export function MainNavi() {
       unsubscribe();
       o.stop();
     };
+  }, []);
+
+  // Before any tab's effects, so that History opened at once (or by its address) has them.
+  useLayoutEffect(() => {
+    if (Onboarding.returning()) showKeptHistory();
   }, []);
 
   // Once Create is up, History is read ahead and the photo screen fetched, so a first tap on

@@ -230,9 +230,10 @@ describe('CreationListStore', () => {
     const h = harness();
     expect(h.store.seed(page(0, 3), false)).toBe(true);
     expect(h.store.confirmed).toBe(false);
-    // Read ahead and then shown: one query answers for them, not two.
+    // Read ahead and shown, in either order: one query answers for them, not two.
     void h.store.prefetch();
     h.store.show();
+    void h.store.prefetch();
     expect(h.waiting()).toEqual(['refresh 3']);
     expect(ids(h.store.getState().items)).toEqual(['c0', 'c1', 'c2']);
     await h.answer('refresh 3', [{ id: 'new', url: 'u' }, ...page(0, 1), ...page(2, 1)], false);

@@ -184,7 +184,8 @@ export class CreationListStore {
    */
   prefetch(): Promise<CreationData[] | undefined> {
     // Kept records are put right by the cloud's at once, before the tab is shown.
-    if (this.fromKept) return this.refresh(false).then(() => this.state.items);
+    if (this.fromKept)
+      return (this.refreshUnderWay ?? this.refresh(false)).then(() => this.state.items);
     if (this.state.items !== undefined || this.firstUnderWay !== undefined)
       return Promise.resolve(this.state.items);
     if (!this.network.isOnline()) return Promise.resolve(undefined);

@@ -35,18 +35,24 @@ const keptHistory = new KeptHistory(() => Utils.prefs);
 let historyOwner: string | undefined;
 
 /**
- * History's first page and the thumbnails of its first tiles, so that the tab opens with them:
- * a returning user's page as this device last saw it at once, then the cloud's, read while the
- * main thread is idle after start-up; showing the tab then refreshes them quietly.
+ * A returning user's first History page as this device last saw it, with its first tiles'
+ * thumbnails, for a tab that opens before the stored sign-in is restored; the cloud's answer
+ * puts it right. Called before the tab is first shown.
+ */
+export function showKeptHistory(): void {
+  const kept = keptHistory.read();
+  if (!kept || (FireAuth.userUID !== undefined && FireAuth.userUID !== kept.uid)) return;
+  if (historyList.seed(kept.items, kept.hasMore)) {
+    historyOwner = kept.uid;
+    warmFirstTiles(kept.items);
+  }
+}
+
+/**
+ * History's first page and the thumbnails of its first tiles, read while the main thread is
+ * idle after start-up, so that the tab opens with them; showing it then refreshes them quietly.
  */
 export function prefetchHistory(): void {
-  const kept = keptHistory.read();
-  if (kept && (FireAuth.userUID === undefined || FireAuth.userUID === kept.uid)) {
-    if (historyList.seed(kept.items, kept.hasMore)) {
-      historyOwner = kept.uid;
-      warmFirstTiles(kept.items);
-    }
-  }
   whenIdle(() => void historyList.prefetch().then(warmFirstTiles));
 }
 
