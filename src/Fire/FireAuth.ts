@@ -31,12 +31,13 @@ export class FireAuth {
   ) {
     // Reports the current state at once and again on every change; never unsubscribed.
     onAuthStateChanged(FireAuth.auth(), (user) => {
-      for (const l of FireAuth._changes) l(user?.uid);
       if (!user) {
         log.debug('User is currently signed out!');
+        for (const l of FireAuth._changes) l(undefined);
         this.onSignedOut();
       } else {
         FireAuth.userUID = user.uid;
+        for (const l of FireAuth._changes) l(user.uid);
         for (const resolve of FireAuth._waiting) resolve(user.uid);
         FireAuth._waiting.clear();
         log.debug('User is signed in! ' + user.uid);

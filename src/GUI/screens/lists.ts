@@ -57,10 +57,19 @@ export function prefetchHistory(): void {
 }
 
 // Another user (or none) never sees the records of the one before, kept or shown.
+let clearedForAnother = false;
 FireAuth.onUserChange((uid) => {
   if (uid === undefined || keptHistory.read()?.uid !== uid) keptHistory.drop();
-  if (historyOwner !== undefined && historyOwner !== uid) historyList.clear();
+  if (historyOwner !== undefined && historyOwner !== uid) {
+    historyList.clear();
+    clearedForAnother = true;
+  }
   historyOwner = uid;
+  // The one signed in now gets their own list where the other's was, shown or not.
+  if (clearedForAnother && uid !== undefined) {
+    clearedForAnother = false;
+    historyList.show();
+  }
 });
 
 // The first page the cloud answered is kept for the next start.
