@@ -3,7 +3,9 @@
 // whose answer named the picture plus the first tile's picture (its thumbnail where the record
 // has one). Each run reloads the app with an empty HTTP cache. Target: ≤ 3 ×. (The query and the
 // picture may have left before the tap, as History is read ahead: the network time counts them
-// whole all the same.) BENCH_NO_THUMBS=1 seeds records without thumbnails.
+// whole all the same. A returning user's tile may come from records kept from the run before;
+// then the query counted is the run's first History query, which answers for them.)
+// BENCH_NO_THUMBS=1 seeds records without thumbnails.
 // The tap comes once the start-up has settled (the network quiet), as a user who has looked at
 // Create first; BENCH_TAP_AT_ONCE=1 taps as soon as Create shows, so that start-up work still
 // under way (a stored sign-in being restored) counts too.
