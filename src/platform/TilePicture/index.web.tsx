@@ -13,13 +13,20 @@ const FILL: CSSProperties = {
   display: 'block',
 };
 
+// Kept referenced, so their decoded bitmaps stay in the page's memory cache until a tile uses
+// them; the newest few only.
+const WARM_KEEP = 12;
+const warm = new Map<string, HTMLImageElement>();
+
 export function TilePicture({ uri, alt, testID, onLoad, onError }: Contract.TilePictureProps) {
   return (
     <div data-testid={testID} style={FILL}>
       <img
         src={uri}
         alt={alt}
-        decoding="async"
+        // A picture decoded ahead is drawn in its tile's first frame rather than the frame after;
+        // the others decode off that frame's path, so a scroll never waits for them.
+        decoding={warm.has(uri) ? 'sync' : 'async'}
         loading="eager"
         draggable={false}
         style={FILL}
@@ -29,11 +36,6 @@ export function TilePicture({ uri, alt, testID, onLoad, onError }: Contract.Tile
     </div>
   );
 }
-
-// Kept referenced, so their decoded bitmaps stay in the page's memory cache until a tile uses
-// them; the newest few only.
-const WARM_KEEP = 12;
-const warm = new Map<string, HTMLImageElement>();
 
 export function warmTilePictures(uris: string[]): void {
   for (const uri of uris) {
