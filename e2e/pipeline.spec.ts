@@ -14,7 +14,7 @@ type Hooks = {
       s: string,
       w: number,
       h: number,
-    ): Promise<{ status: number; bytes?: Uint8Array; creationId?: string }>;
+    ): Promise<{ status: number; bytes?: Uint8Array; creationId?: string; kept?: Promise<void> }>;
     deleteCreation(record: { id?: string; url?: string }): Promise<void>;
     storePendingCreations(): Promise<number>;
     pendingKeys(): Promise<string[]>;
@@ -56,6 +56,8 @@ function create(page: Page, timeStamp: number, style = 'cinematic') {
         1344,
         768,
       );
+      // As the app: the picture is shown uncovered once the creation is kept.
+      await res.kept;
       return { status: res.status, size: res.bytes?.length ?? 0, id: res.creationId };
     },
     [timeStamp, style] as const,
@@ -201,12 +203,15 @@ test('a picture no decoder accepts is handed back, logged, and not kept for ever
   expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
 });
 
-test('the creation is kept on the device before the picture is handed back', async ({ app }) => {
+test('the creation is kept on the device before its picture is shown uncovered', async ({
+  app,
+}) => {
   const uid = await openSignedIn(app);
   const timeStamp = Date.now();
   const keptAtHandBack = await app.page.evaluate(async (t) => {
     const { ImageAI } = window.__mirevo;
     const res = await ImageAI.genAndStoreImage('A lighthouse at dusk', t, 'cinematic', 1344, 768);
+    await res.kept;
     return { status: res.status, keys: await ImageAI.pendingKeys() };
   }, timeStamp);
   expect(keptAtHandBack).toEqual({ status: 0, keys: [`${uid}_${timeStamp}`] });

@@ -7,4 +7,10 @@ export interface ImageResponse {
   readonly bytes?: Uint8Array;
   /** With status 0 from the storing pipeline: the id its record is (or will be) stored under. */
   readonly creationId?: string;
+  /**
+   * With status 0 from the storing pipeline: completes once the creation is kept on the device
+   * (or in memory, where the device refuses it). The picture comes before, so that its screen can
+   * be built meanwhile; it is shown uncovered only after this.
+   */
+  readonly kept?: Promise<void>;
 }

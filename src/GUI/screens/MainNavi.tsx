@@ -263,7 +263,7 @@ export function MainNavi() {
       setCancel(() => onCancel);
       setAiMode(AI_MODE.loading);
     }
-    // In the same commit as the result's screen: its first frame shows the picture uncovered.
+    // Once the result's screen, built under the overlay, has its creation kept.
     else setAiMode(AI_MODE.ready);
   }, []);
 

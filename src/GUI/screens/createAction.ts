@@ -163,6 +163,9 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
           height,
         },
       });
+      // The overlay goes (in `finally`) once the creation is kept: the screen it covers is
+      // built meanwhile, and no picture is seen uncovered that closing the app could lose.
+      await response.kept;
       deps.onCreated?.();
       event = 'gen_display';
     } else if (response.status === 1) {
@@ -233,6 +236,7 @@ export async function runWaitingCreate(
     deps.log('gen_store_finished');
     if (response.status === 0 && response.bytes) {
       const bytes = response.bytes;
+      await response.kept;
       deps.notifyReady(() => {
         deps.log('gen_display');
         deps.openPhoto({ id: '', imageBytes: bytes, prompt: state.promptText });
