@@ -203,7 +203,7 @@ test('a picture no decoder accepts is handed back, logged, and not kept for ever
   expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
 });
 
-test('the creation is kept on the device before its picture is shown uncovered', async ({
+test('the creation handed back is kept on the device, and stored after a reload', async ({
   app,
 }) => {
   const uid = await openSignedIn(app);
@@ -220,6 +220,52 @@ test('the creation is kept on the device before its picture is shown uncovered',
   expect(await openSignedIn(app)).toBe(uid);
   await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
   await expectStoredOnce(app.cloud, uid, timeStamp, 'cinematic');
+});
+
+test('closing the page while a fresh creation is being kept asks first, and not after', async ({
+  app,
+}) => {
+  // The device write is held open for a while: requests chained on its transaction keep it from
+  // committing, as a slow disk would.
+  await app.page.addInitScript(() => {
+    const ours = (tx: IDBTransaction) => tx.db.name === 'mirevo-pending';
+    const { commit } = IDBTransaction.prototype;
+    IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+      if (!ours(this)) commit.call(this);
+    };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown]) {
+      const req = put.apply(this, args);
+      if (!ours(this.transaction)) return req;
+      const until = performance.now() + 1500;
+      const again = () => {
+        if (performance.now() < until) this.get('none').onsuccess = again;
+      };
+      again();
+      return req;
+    } as typeof put;
+  });
+  await openSignedIn(app);
+  // A page the user never touched may close without asking.
+  await app.page.getByTestId('prompt-input').click();
+  const asked: string[] = [];
+  app.page.on('dialog', (d) => {
+    asked.push(d.type());
+    void d.dismiss();
+  });
+  const status = await app.page.evaluate(async () => {
+    const res = await window.__mirevo.ImageAI.genAndStoreImage('A fox', Date.now(), '', 1024, 1024);
+    (window as unknown as { kept: Promise<void> }).kept = res.kept!;
+    return res.status;
+  });
+  expect(status).toBe(0);
+  await app.page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  expect(app.page.isClosed()).toBe(false);
+  await app.page.evaluate(() => (window as unknown as { kept: Promise<void> }).kept);
+  await app.page.close({ runBeforeUnload: true });
+  await expect.poll(() => app.page.isClosed()).toBe(true);
+  expect(asked).toEqual(['beforeunload']);
 });
 
 test('when the device store refuses the creation it is kept in memory, says so, and is stored on the retry', async ({

@@ -9,8 +9,8 @@ export interface ImageResponse {
   readonly creationId?: string;
   /**
    * With status 0 from the storing pipeline: completes once the creation is kept on the device
-   * (or in memory, where the device refuses it). The picture comes before, so that its screen can
-   * be built meanwhile; it is shown uncovered only after this.
+   * (or in memory, where the device refuses it). The picture comes first, so that the device
+   * write does not hold up its paint; closing the page before this asks first.
    */
   readonly kept?: Promise<void>;
 }

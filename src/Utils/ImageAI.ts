@@ -26,6 +26,7 @@ import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
+import { holdPageWhile } from '../platform/page';
 import { withClaim } from '../lib/claim';
 import { log } from '../lib/logger';
 import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
@@ -159,8 +160,8 @@ export class ImageAI {
 
   /**
    * Hands the picture back once it is loaded for display, its one decode under way, with `kept`
-   * completing once the creation is kept on the device; compressing, uploading and recording
-   * follow in the background.
+   * completing once the creation is kept on the device (until then closing the page asks
+   * first); compressing, uploading and recording follow in the background.
    */
   static async genAndStoreImage(
     prompt: string,
@@ -218,9 +219,11 @@ export class ImageAI {
           });
         })
       : Promise.resolve();
+    // The picture is shown while the device write ends (a few milliseconds); closing the page
+    // meanwhile asks first, so the creation is not lost with it.
+    holdPageWhile(kept);
     // The photo screen opens on a loaded picture whose decode is under way, so building the
-    // screen, decoding and the end of the device write overlap; the screen stays covered until
-    // the creation is kept, so closing the app once it is seen loses nothing.
+    // screen, decoding and the end of the device write overlap.
     await shown;
     return { ...response, kept };
   }

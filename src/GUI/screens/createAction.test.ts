@@ -132,21 +132,6 @@ describe('runCreateAction', () => {
     ]);
   });
 
-  it('opens the photo screen under the overlay and lifts it only once the creation is kept', async () => {
-    let keep: () => void = () => {};
-    const kept = new Promise<void>((resolve) => (keep = resolve));
-    const { deps, calls } = harness(async () => ({ status: 0, bytes: PNG, kept }));
-    const run = runCreateAction(state('a red fox'), deps);
-    await new Promise((r) => setTimeout(r, 0));
-    const opened = calls.findIndex((c) => c.startsWith('photo:'));
-    expect(opened).toBeGreaterThan(calls.indexOf('loading:true'));
-    expect(calls).not.toContain('loading:false');
-    expect(calls).not.toContain('created');
-    keep();
-    await run;
-    expect(calls.slice(opened + 1)).toEqual(['created', 'log:gen_display', 'loading:false']);
-  });
-
   it('sends the prompt with its surrounding spaces, the time stamp in ms and the style', async () => {
     const { deps, sent, translated } = harness(async () => ({ status: 0, bytes: PNG }));
     await runCreateAction(state('  a red fox \n'), deps);

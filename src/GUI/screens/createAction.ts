@@ -163,9 +163,6 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
           height,
         },
       });
-      // The overlay goes (in `finally`) once the creation is kept: the screen it covers is
-      // built meanwhile, and no picture is seen uncovered that closing the app could lose.
-      await response.kept;
       deps.onCreated?.();
       event = 'gen_display';
     } else if (response.status === 1) {
