@@ -60,7 +60,15 @@ function PreparedImage({
       objectFit: 'contain',
       pointerEvents: 'none',
     });
-    el.appendChild(img);
+    let mounted = true;
+    // Put in once decoded: the frame that adds it then paints it, where a picture added while it
+    // decodes is painted only in some later frame.
+    void img
+      .decode()
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted) el.appendChild(img);
+      });
     let live = true;
     const done = () => {
       if (!live) return;
@@ -75,6 +83,7 @@ function PreparedImage({
       img.addEventListener('error', done, { once: true });
     }
     return () => {
+      mounted = false;
       live = false;
       img.removeEventListener('load', done);
       img.removeEventListener('error', done);
