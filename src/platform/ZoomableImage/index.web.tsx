@@ -60,15 +60,7 @@ function PreparedImage({
       objectFit: 'contain',
       pointerEvents: 'none',
     });
-    let mounted = true;
-    // Put in once decoded: the frame that adds it then paints it, where a picture added while it
-    // decodes is painted only in some later frame.
-    void img
-      .decode()
-      .catch(() => undefined)
-      .then(() => {
-        if (mounted) el.appendChild(img);
-      });
+    el.appendChild(img);
     let live = true;
     const done = () => {
       if (!live) return;
@@ -83,7 +75,6 @@ function PreparedImage({
       img.addEventListener('error', done, { once: true });
     }
     return () => {
-      mounted = false;
       live = false;
       img.removeEventListener('load', done);
       img.removeEventListener('error', done);
