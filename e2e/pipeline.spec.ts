@@ -14,7 +14,7 @@ type Hooks = {
       s: string,
       w: number,
       h: number,
-    ): Promise<{ status: number; bytes?: Uint8Array; creationId?: string }>;
+    ): Promise<{ status: number; bytes?: Uint8Array; creationId?: string; kept?: Promise<void> }>;
     deleteCreation(record: { id?: string; url?: string }): Promise<void>;
     storePendingCreations(): Promise<number>;
     pendingKeys(): Promise<string[]>;
@@ -56,6 +56,8 @@ function create(page: Page, timeStamp: number, style = 'cinematic') {
         1344,
         768,
       );
+      // As the app: the picture is shown uncovered once the creation is kept.
+      await res.kept;
       return { status: res.status, size: res.bytes?.length ?? 0, id: res.creationId };
     },
     [timeStamp, style] as const,
@@ -201,12 +203,15 @@ test('a picture no decoder accepts is handed back, logged, and not kept for ever
   expect(await app.page.evaluate(() => window.__mirevo.ImageUtils.tempDirCount())).toBe(0);
 });
 
-test('the creation is kept on the device before the picture is handed back', async ({ app }) => {
+test('the creation handed back is kept on the device, and stored after a reload', async ({
+  app,
+}) => {
   const uid = await openSignedIn(app);
   const timeStamp = Date.now();
   const keptAtHandBack = await app.page.evaluate(async (t) => {
     const { ImageAI } = window.__mirevo;
     const res = await ImageAI.genAndStoreImage('A lighthouse at dusk', t, 'cinematic', 1344, 768);
+    await res.kept;
     return { status: res.status, keys: await ImageAI.pendingKeys() };
   }, timeStamp);
   expect(keptAtHandBack).toEqual({ status: 0, keys: [`${uid}_${timeStamp}`] });
@@ -215,6 +220,52 @@ test('the creation is kept on the device before the picture is handed back', asy
   expect(await openSignedIn(app)).toBe(uid);
   await app.page.evaluate(() => window.__mirevo.ImageAI.storePendingCreations());
   await expectStoredOnce(app.cloud, uid, timeStamp, 'cinematic');
+});
+
+test('closing the page while a fresh creation is being kept asks first, and not after', async ({
+  app,
+}) => {
+  // The device write is held open for a while: requests chained on its transaction keep it from
+  // committing, as a slow disk would.
+  await app.page.addInitScript(() => {
+    const ours = (tx: IDBTransaction) => tx.db.name === 'mirevo-pending';
+    const { commit } = IDBTransaction.prototype;
+    IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+      if (!ours(this)) commit.call(this);
+    };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown]) {
+      const req = put.apply(this, args);
+      if (!ours(this.transaction)) return req;
+      const until = performance.now() + 1500;
+      const again = () => {
+        if (performance.now() < until) this.get('none').onsuccess = again;
+      };
+      again();
+      return req;
+    } as typeof put;
+  });
+  await openSignedIn(app);
+  // A page the user never touched may close without asking.
+  await app.page.getByTestId('prompt-input').click();
+  const asked: string[] = [];
+  app.page.on('dialog', (d) => {
+    asked.push(d.type());
+    void d.dismiss();
+  });
+  const status = await app.page.evaluate(async () => {
+    const res = await window.__mirevo.ImageAI.genAndStoreImage('A fox', Date.now(), '', 1024, 1024);
+    (window as unknown as { kept: Promise<void> }).kept = res.kept!;
+    return res.status;
+  });
+  expect(status).toBe(0);
+  await app.page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  expect(app.page.isClosed()).toBe(false);
+  await app.page.evaluate(() => (window as unknown as { kept: Promise<void> }).kept);
+  await app.page.close({ runBeforeUnload: true });
+  await expect.poll(() => app.page.isClosed()).toBe(true);
+  expect(asked).toEqual(['beforeunload']);
 });
 
 test('when the device store refuses the creation it is kept in memory, says so, and is stored on the retry', async ({

@@ -7,4 +7,10 @@ export interface ImageResponse {
   readonly bytes?: Uint8Array;
   /** With status 0 from the storing pipeline: the id its record is (or will be) stored under. */
   readonly creationId?: string;
+  /**
+   * With status 0 from the storing pipeline: completes once the creation is kept on the device
+   * (or in memory, where the device refuses it). The picture comes first, so that the device
+   * write does not hold up its paint; closing the page before this asks first.
+   */
+  readonly kept?: Promise<void>;
 }

@@ -26,6 +26,7 @@ import { ImageUtils } from '../platform/ImageUtils';
 import type { DecodedPicture, TempFile } from '../platform/ImageUtils';
 import { pendingCreations, type PendingCreation } from '../platform/pendingCreations';
 import { preparePictureUri } from '../platform/pictureUri';
+import { holdPageWhile } from '../platform/page';
 import { withClaim } from '../lib/claim';
 import { log } from '../lib/logger';
 import { KeptCreations, UnreadablePicture, type StoredPicture } from './KeptCreations';
@@ -106,15 +107,26 @@ export class ImageAI {
       settings.timeouts.genImageMs,
       signal,
     );
-    if (answer.header) noteAllowance(allowanceFromHeaders(answer.header));
+    const allowance = answer.header ? allowanceFromHeaders(answer.header) : undefined;
     const text = decodeBody(answer.body, answer.contentType);
+    let json: unknown;
+    try {
+      if (answer.status === 200) json = JSON.parse(text);
+    } catch (e) {
+      noteAllowance(allowance);
+      throw e;
+    }
+    const artifacts = isObject(json) ? json.artifacts : undefined;
+    // With a picture the count waits for the next task: it redraws the Create tab, and the
+    // picture's decode starts first.
+    if (artifacts !== undefined && artifacts !== null)
+      setTimeout(() => noteAllowance(allowance), 0);
+    else noteAllowance(allowance);
     if (answer.status !== 200) {
       log.debug('Failed to generate image: ' + text);
       return { status: text.includes('limit') ? 3 : 2 };
     }
-    const json: unknown = JSON.parse(text);
     if (!isObject(json)) throw new Error('The generation service answered no JSON object');
-    const artifacts = json.artifacts;
     if (artifacts !== undefined && artifacts !== null) {
       const first: unknown = Array.isArray(artifacts) ? artifacts[0] : undefined;
       if (!isObject(first)) throw new Error('The generation service answered no artifact');
@@ -147,8 +159,9 @@ export class ImageAI {
   }
 
   /**
-   * Hands the picture back once it is kept on the device and loaded for display, its one decode
-   * under way; compressing, uploading and recording follow in the background.
+   * Hands the picture back once it is loaded for display, its one decode under way, with `kept`
+   * completing once the creation is kept on the device (until then closing the page asks
+   * first); compressing, uploading and recording follow in the background.
    */
   static async genAndStoreImage(
     prompt: string,
@@ -175,6 +188,9 @@ export class ImageAI {
     // the size too; elsewhere (or if it fails) a decode reads the size in the background, as only
     // compression needs it.
     const shown = preparePictureUri(original);
+    // The browser fetches the picture for that decode only once the running task ends: the rest
+    // of the hand-back (the record id, the device keep, the analytics) waits for the next one.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const size = shown
       .then((s) => s ?? ImageUtils.decodeSize(original))
       .catch(() => {
@@ -185,27 +201,31 @@ export class ImageAI {
     const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
     // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
-    let kept: Promise<void> | undefined;
+    let keeping: Promise<void> | undefined;
     try {
       FireAnalytics.log('gen_good');
-      // Kept before the picture is handed back, so closing the app from then on loses nothing;
-      // the device writes it while the picture decodes. Asked for before "Saving…" is drawn, so
-      // the drawing overlaps the write.
-      if (entry) kept = ImageAI._kept.keep(entry);
+      // The device writes it while the picture loads and decodes. Asked for before "Saving…" is
+      // drawn, so the drawing overlaps the write.
+      if (entry) keeping = ImageAI._kept.keep(entry);
     } catch {
       FireAnalytics.log('gen_fireWrite_exception');
     }
     if (entry) storingStatus.update(entry, 'saving');
-    // The photo screen opens on a loaded picture whose decode is under way, so opening the
-    // screen and decoding overlap and the screen's first frame can show it.
+    const kept = entry
+      ? (keeping ?? ImageAI._kept.keep(entry)).then(() => {
+          void ImageAI._kept.storeNew(entry, async () => {
+            const decoded = await size;
+            return decoded ? ImageAI._compress(original, decoded) : original;
+          });
+        })
+      : Promise.resolve();
+    // The picture is shown while the device write ends (a few milliseconds); closing the page
+    // meanwhile asks first, so the creation is not lost with it.
+    holdPageWhile(kept);
+    // The photo screen opens on a loaded picture whose decode is under way, so building the
+    // screen, decoding and the end of the device write overlap.
     await shown;
-    if (!entry) return response;
-    await (kept ?? ImageAI._kept.keep(entry));
-    void ImageAI._kept.storeNew(entry, async () => {
-      const decoded = await size;
-      return decoded ? ImageAI._compress(original, decoded) : original;
-    });
-    return response;
+    return { ...response, kept };
   }
 
   private static _newEntry(

@@ -66,9 +66,23 @@ function releaseGone(keep: Set<string>): void {
   }
 }
 
-/** Creations of this device not in `items` yet: shown first, with how their storing stands. */
-function usePending(enabled: boolean, items: CreationData[] | undefined): StoringEntry[] {
-  const all = useSyncExternalStore(storingStatus.subscribe, storingStatus.list, storingStatus.list);
+const unfollowed = () => () => {};
+
+/**
+ * Creations of this device not in `items` yet: shown first, with how their storing stands. A
+ * page built out of sight does not follow them: a fresh creation's tile would be drawn (and its
+ * picture fetched) while the photo screen is opening on it; the page reads them once shown.
+ */
+function usePending(
+  enabled: boolean,
+  shown: boolean,
+  items: CreationData[] | undefined,
+): StoringEntry[] {
+  const all = useSyncExternalStore(
+    enabled && shown ? storingStatus.subscribe : unfollowed,
+    storingStatus.list,
+    storingStatus.list,
+  );
   const pending = useMemo(() => {
     if (!enabled || items === undefined) return [];
     const listed = new Set(items.map((c) => c.id));
@@ -158,7 +172,7 @@ export function CreationListScreen({
   const retry = useCallback(() => store.retry(), [store]);
   const loadMore = useCallback(() => store.loadMore(), [store]);
   const items = state.items;
-  const pending = usePending(withPending, items);
+  const pending = usePending(withPending, shown, items);
 
   if (items === undefined) {
     if (state.problem && !state.loading) return <Problem problem={state.problem} onRetry={retry} />;

@@ -49,12 +49,74 @@ export enum MODE {
   ready = 'ready',
 }
 
-export enum AI_MODE {
-  loading = 'loading',
-  ready = 'ready',
+export const TAB_TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+
+interface Generation {
+  generating: boolean;
+  /** Ends the wait for a picture. */
+  cancel?: () => void;
 }
 
-export const TAB_TITLES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
+/**
+ * The overlay switch, kept out of the navigators' state: pressing Create and the picture coming
+ * redraw the overlay and the bottom bar only, not the tabs' pages (History's among them).
+ */
+function generationSwitch() {
+  let now: Generation = { generating: false };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => now,
+    set(next: Generation) {
+      now = next;
+      for (const l of [...listeners]) l();
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+}
+
+type GenerationSwitch = ReturnType<typeof generationSwitch>;
+
+const GenerationContext = createContext<GenerationSwitch>(generationSwitch());
+
+/**
+ * A plain state update rather than an external store's: the overlay going off then joins the
+ * commit that opens the result's screen, where a store's update would be drawn first, alone.
+ */
+function useGeneration(): Generation {
+  const sw = useContext(GenerationContext);
+  const [now, setNow] = useState(sw.get);
+  useEffect(() => sw.subscribe(() => setNow(sw.get())), [sw]);
+  return now;
+}
+
+/** The overlay while a picture is made. */
+function OverlaySlot() {
+  const { generating, cancel } = useGeneration();
+  return generating ? <GenerationOverlay onCancel={cancel} /> : null;
+}
+
+/** The bottom bar, which makes way for the overlay and the keyboard. */
+function BarSlot({
+  available,
+  index,
+  onTap,
+}: {
+  available: boolean;
+  index: number;
+  onTap: (i: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const { generating } = useGeneration();
+  const shown = available && !generating;
+  // Snack bars float above the bottom bar while it is there.
+  useEffect(() => {
+    setSnackFloor(shown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [shown, insets.bottom]);
+  return shown ? <BottomBar index={index} onTap={onTap} /> : null;
+}
 
 // The Create tab's way to the overlay switch of its main navigation.
 const AILoaderContext = createContext<(loading: boolean, cancel?: () => void) => void>(() => {});
@@ -65,10 +127,7 @@ function CreateTab() {
 
 interface ShellProps {
   mode: MODE;
-  generating: boolean;
   waiting: boolean;
-  /** Ends the wait for a picture. */
-  onCancel?: () => void;
 }
 
 type TabsProps = DefaultNavigatorOptions<
@@ -87,15 +146,7 @@ type TabsProps = DefaultNavigatorOptions<
  * Forward move between them; only the shown tab's page exists (and History's, built hidden
  * behind Create once read ahead, until its first visit).
  */
-function HomeTabs({
-  children,
-  initialRouteName,
-  backBehavior,
-  mode,
-  generating,
-  waiting,
-  onCancel,
-}: TabsProps) {
+function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: TabsProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
     children,
     initialRouteName,
@@ -160,11 +211,6 @@ function HomeTabs({
       </TabShownContext.Provider>
     </View>
   );
-  const barShown = mode === MODE.ready && !generating && !keyboard.shown;
-  // Snack bars float above the bottom bar while it is there.
-  useEffect(() => {
-    setSnackFloor(barShown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
-  }, [barShown, insets.bottom]);
 
   return (
     <NavigationContent>
@@ -199,19 +245,18 @@ function HomeTabs({
           )}
         </View>
         {/* The keyboard needs the room: the bar would cover the Create button pinned above it. */}
-        {barShown ? (
-          <BottomBar
-            index={tabIndex}
-            onTap={(i) => {
-              if (i === tabIndex) return;
-              navigation.dispatch({
-                ...TabActions.jumpTo(state.routes[i].name),
-                target: state.key,
-              });
-            }}
-          />
-        ) : null}
-        {generating ? <GenerationOverlay onCancel={onCancel} /> : null}
+        <BarSlot
+          available={mode === MODE.ready && !keyboard.shown}
+          index={tabIndex}
+          onTap={(i) => {
+            if (i === tabIndex) return;
+            navigation.dispatch({
+              ...TabActions.jumpTo(state.routes[i].name),
+              target: state.key,
+            });
+          }}
+        />
+        <OverlaySlot />
       </View>
     </NavigationContent>
   );
@@ -228,9 +273,8 @@ const TAB_SCREENS = { History: HistoryScreen, Create: CreateTab, Public: PublicS
 export function MainNavi() {
   // A returning user's tabs come in the first frame, without the start-up loader before them.
   const [mode, setMode] = useState(() => (Onboarding.returning() ? MODE.ready : MODE.loading));
-  const [aiMode, setAiMode] = useState(AI_MODE.ready);
+  const [generation] = useState(generationSwitch);
   const [waiting, setWaiting] = useState(false);
-  const [cancel, setCancel] = useState<(() => void) | undefined>(undefined);
   const onboarding = useRef<Onboarding | undefined>(undefined);
 
   useEffect(() => {
@@ -264,30 +308,28 @@ export function MainNavi() {
     }
   }, [mode]);
 
-  const showAILoader = useCallback((loading: boolean, onCancel?: () => void) => {
-    if (loading) {
-      setCancel(() => onCancel);
-      setAiMode(AI_MODE.loading);
-    }
-    // In the same commit as the result's screen: its first frame shows the picture uncovered.
-    else setAiMode(AI_MODE.ready);
-  }, []);
+  // Off in the same commit as the result's screen: its first frame shows the picture uncovered.
+  const showAILoader = useCallback(
+    (loading: boolean, onCancel?: () => void) =>
+      generation.set(loading ? { generating: true, cancel: onCancel } : { generating: false }),
+    [generation],
+  );
 
   return (
-    <AILoaderContext.Provider value={showAILoader}>
-      <Tabs.Navigator
-        initialRouteName="Create"
-        backBehavior={tabBackBehavior}
-        mode={mode}
-        generating={aiMode === AI_MODE.loading}
-        waiting={waiting}
-        onCancel={cancel}
-      >
-        {TAB_NAMES.map((name) => (
-          <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />
-        ))}
-      </Tabs.Navigator>
-    </AILoaderContext.Provider>
+    <GenerationContext.Provider value={generation}>
+      <AILoaderContext.Provider value={showAILoader}>
+        <Tabs.Navigator
+          initialRouteName="Create"
+          backBehavior={tabBackBehavior}
+          mode={mode}
+          waiting={waiting}
+        >
+          {TAB_NAMES.map((name) => (
+            <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />
+          ))}
+        </Tabs.Navigator>
+      </AILoaderContext.Provider>
+    </GenerationContext.Provider>
   );
 }
 

@@ -9,7 +9,7 @@ import { FireAuth } from '../../Fire/FireAuth';
 import { ImageAI } from '../../Utils/ImageAI';
 import { fill, pictureLabel, ratioForSize } from '../../Utils/labels';
 import { Localer } from '../../Utils/Localer';
-import { bytesToUri, releasePictureUri } from '../../platform/pictureUri';
+import { bytesToUri, releasePictureUri, whenPictureDecoded } from '../../platform/pictureUri';
 import { askForRating } from '../../Utils/rating';
 import { STYLES } from '../../Utils/styles';
 import { whenCreationStored } from '../../Utils/storedCreations';
@@ -255,14 +255,24 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
   );
   const setBusy = (busy: boolean) => live.current && setDeleting(busy);
   // The picture and the bar come in the screen's first frame; the prompt and the actions join
-  // it in the next one, so opening a result paints the picture as soon as it can.
+  // them in the frame after the one that paints the picture (once its decode has ended), so
+  // drawing them never holds up that paint.
   const [chrome, setChrome] = useState(false);
+  const uri = bytesUri ?? params.imageUrl ?? '';
   useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setChrome(true));
+    let live = true;
+    let frame = 0;
+    void whenPictureDecoded(uri).then(() => {
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setChrome(true));
+      });
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [uri]);
 
   useEffect(() => {
     if (!bytesUri) return;
@@ -283,7 +293,6 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
     else setMenu(true);
   };
 
-  const uri = bytesUri ?? params.imageUrl ?? '';
   // The prompt as typed is shown and copied; the English one sent, when different, below it.
   const shownPrompt = params.sourcePrompt ?? params.prompt;
   const sentAs =

@@ -233,6 +233,7 @@ export async function runWaitingCreate(
     deps.log('gen_store_finished');
     if (response.status === 0 && response.bytes) {
       const bytes = response.bytes;
+      await response.kept;
       deps.notifyReady(() => {
         deps.log('gen_display');
         deps.openPhoto({ id: '', imageBytes: bytes, prompt: state.promptText });

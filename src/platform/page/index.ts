@@ -13,6 +13,8 @@ export interface PageOps {
   creationLink(creationId: string): string | undefined;
   /** The document's language and direction, from the chosen locale ("iw_IL" → he, rtl). */
   applyDocumentLocale(locale: string, rtl: boolean): void;
+  /** Until `work` settles, closing or reloading the page asks first. */
+  holdPageWhile(work: Promise<unknown>): void;
 }
 
 // The bundler picks index.native.ts or index.web.ts; type checks see these declarations.
@@ -21,3 +23,4 @@ export declare const usePageZoomLock: PageOps['usePageZoomLock'];
 export declare const useFocusTrap: PageOps['useFocusTrap'];
 export declare const creationLink: PageOps['creationLink'];
 export declare const applyDocumentLocale: PageOps['applyDocumentLocale'];
+export declare const holdPageWhile: PageOps['holdPageWhile'];

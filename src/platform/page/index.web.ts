@@ -108,3 +108,20 @@ export const useFocusTrap: PageOps['useFocusTrap'] = (container) => {
     };
   }, [container]);
 };
+
+let held = 0;
+
+function askFirst(e: BeforeUnloadEvent) {
+  e.preventDefault();
+  // Older engines ask only when this is set.
+  e.returnValue = '';
+}
+
+export const holdPageWhile: PageOps['holdPageWhile'] = (work) => {
+  if (typeof window === 'undefined') return;
+  if (held++ === 0) window.addEventListener('beforeunload', askFirst);
+  const release = () => {
+    if (--held === 0) window.removeEventListener('beforeunload', askFirst);
+  };
+  work.then(release, release);
+};

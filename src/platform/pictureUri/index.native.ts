@@ -44,4 +44,14 @@ export function releasePictureUri(uri: string): void {
   }
 }
 
-({ preparePictureUri, bytesToUri, releasePictureUri }) satisfies typeof Contract;
+// The image view decodes as it shows.
+export function whenPictureDecoded(): Promise<void> {
+  return Promise.resolve();
+}
+
+({
+  preparePictureUri,
+  bytesToUri,
+  releasePictureUri,
+  whenPictureDecoded,
+}) satisfies typeof Contract;

@@ -18,3 +18,8 @@ export declare function bytesToUri(
 ): string;
 /** Frees what bytesToUri took for the address. */
 export declare function releasePictureUri(uri: string): void;
+/**
+ * Completes once the picture prepared for this address is decoded for display (at once where
+ * none was prepared, or nothing is known of it). Never rejects.
+ */
+export declare function whenPictureDecoded(uri: string): Promise<void>;

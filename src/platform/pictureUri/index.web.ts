@@ -112,4 +112,14 @@ export function releasePictureUri(uri: string): void {
   URL.revokeObjectURL(uri);
 }
 
-({ preparePictureUri, bytesToUri, releasePictureUri }) satisfies typeof Contract;
+export function whenPictureDecoded(uri: string): Promise<void> {
+  const img = shown.get(uri);
+  return img ? img.decode().catch(() => undefined) : Promise.resolve();
+}
+
+({
+  preparePictureUri,
+  bytesToUri,
+  releasePictureUri,
+  whenPictureDecoded,
+}) satisfies typeof Contract;
