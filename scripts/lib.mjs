@@ -41,6 +41,7 @@ const webInputs = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'tools/paper-kit.js',
   'babel.config.js',
   'package-lock.json',
   'public',
