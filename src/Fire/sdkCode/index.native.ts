@@ -1,4 +1,4 @@
-import * as sdk from '../cloudSdk';
+import * as sdk from './cloudSdk';
 import type * as Contract from './index';
 
 // A phone's bundle is on the device already: nothing to fetch.

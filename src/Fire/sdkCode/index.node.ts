@@ -1,4 +1,4 @@
-import * as sdk from '../cloudSdk';
+import * as sdk from './cloudSdk';
 import type * as Contract from './index';
 
 // Node (the cloud contract tests): the SDK is loaded with the test.

@@ -1,4 +1,4 @@
-import type * as Sdk from '../cloudSdk';
+import type * as Sdk from './cloudSdk';
 
 export type CloudSdk = typeof Sdk;
 

@@ -1,12 +1,12 @@
-// Every part of the Firebase SDK the app runs, in one module. Nothing imports it statically: the
-// web loads it as a chunk of its own (see firebase.ts), so its download and compilation overlap
+// Every part of the Firebase SDK the app runs, in one module. On the web nothing imports it
+// statically: it is a chunk of its own (index.web.ts), so its download and compilation overlap
 // the first render instead of delaying it.
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { settings } from '../settings';
-import { createAuth } from '../platform/firebaseAuth';
+import { settings } from '../../settings';
+import { createAuth } from '../../platform/firebaseAuth';
 
 export { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
 export {
