@@ -95,3 +95,30 @@ test('once Create is up, the photo screen is fetched in idle time, so a first ta
   await expect(page.getByTestId('photo-back')).toBeVisible();
   expect(chunks.filter((c) => c === 'PhotoScreen')).toHaveLength(1);
 });
+
+// The Firebase SDK is a chunk of its own, asked for as the app starts: a returning user whose
+// copy of it cannot be fetched still gets Create, a press says it failed and offers Try again,
+// and Try again makes the picture once the code can be fetched.
+test('without the cloud code a press fails with Try again, which works once the code loads', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  await expect
+    .poll(async () => (await app.cloud.eventNames()).includes('Onboarding_GotUserData'))
+    .toBe(true);
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/cloudSdk-*.js', (route) =>
+    blocked ? route.abort('connectionfailed') : route.continue(),
+  );
+  await page.reload();
+  await expect(page.getByTestId('create-button')).toBeVisible();
+  await page.getByTestId('prompt-input').fill('a lighthouse at dawn');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('alert-dialog')).toContainText('Sorry, there was an error');
+  blocked = false;
+  await page.getByTestId('alert-button-RETRY_CREATE').click();
+  await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
+  await expect(page.getByTestId('photo-prompt')).toHaveText("''a lighthouse at dawn''");
+});

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { splitEntryScript } from './splitEntry.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,6 +42,8 @@ const webInputs = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'tools/paper-kit.js',
+  'scripts/splitEntry.mjs',
   'babel.config.js',
   'package-lock.json',
   'public',
@@ -65,6 +68,7 @@ export function ensureWebBuild({ force = false } = {}) {
     },
   });
   if (status !== 0) process.exit(status);
+  splitEntryScript(path.join(root, 'dist'));
   precompress(path.join(root, 'dist'));
   fs.writeFileSync(stamp, new Date().toISOString());
 }

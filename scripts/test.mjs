@@ -41,9 +41,14 @@ step(
   () =>
     run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']),
 );
-step('layer rule and import cycles', () =>
+step('layer rule, entry split and import cycles', () =>
   Math.max(
-    run(process.execPath, ['--test', '--test-reporter=dot', 'scripts/layers.test.mjs']),
+    run(process.execPath, [
+      '--test',
+      '--test-reporter=dot',
+      'scripts/layers.test.mjs',
+      'scripts/splitEntry.test.mjs',
+    ]),
     run(process.execPath, ['scripts/cycles.mjs']),
   ),
 );

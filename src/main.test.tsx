@@ -1,14 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import { initFirebase } from './Fire/firebase';
-import { AppRoot, startUp } from './main';
+import { CloudCodeUnavailable, initFirebase } from './Fire/firebase';
+import { AppRoot, cloudFails, startUp } from './main';
 import { CLOUD_FAILED_TEXTS } from './Utils/cloudFailedText';
 import { Localer } from './Utils/Localer';
 import { Utils } from './Utils/Utils';
 
 // Only the outcome of the cloud initialisation matters here; a real failure cannot be provoked
-// under Jest, so the module's one function is replaced.
-jest.mock('./Fire/firebase', () => ({ initFirebase: jest.fn() }));
+// under Jest, so the module is replaced by its start-up function and its error.
+jest.mock('./Fire/firebase', () => ({
+  initFirebase: jest.fn(),
+  CloudCodeUnavailable: class CloudCodeUnavailable extends Error {},
+}));
 const initCloud = jest.mocked(initFirebase);
 // The app's tree pulls in the Firebase SDK, whose ES-module files this Jest set-up cannot load;
 // what is checked here is which root start-up shows.
@@ -21,7 +24,7 @@ jest.mock('./GUI/MyApp', () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('startUp', () => {
-  beforeEach(() => initCloud.mockResolvedValue({} as Awaited<ReturnType<typeof initFirebase>>));
+  beforeEach(() => initCloud.mockResolvedValue());
 
   it('loads the string tables, then opens the preferences', async () => {
     const order: string[] = [];
@@ -45,20 +48,23 @@ describe('startUp', () => {
     expect(utils).toHaveBeenCalledTimes(utilsRan ? 1 : 0);
   });
 
-  it('stops before the tables when the cloud cannot be initialised', async () => {
-    initCloud.mockRejectedValue(new Error('no config'));
-    const tables = jest.spyOn(Localer, 'init');
+  it.each([
+    ['initialised', false, undefined],
+    ['not initialised', true, new Error('no config')],
+    // Every call that needs the SDK asks for its code again and has its own way out.
+    ['without its code', false, new CloudCodeUnavailable('offline')],
+  ])('a cloud %s ends the app: %s', async (_what, ends, failure) => {
+    if (failure) initCloud.mockRejectedValue(failure);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(startUp()).resolves.toBe('cloudFailed');
-    expect(tables).not.toHaveBeenCalled();
+    await expect(cloudFails()).resolves.toBe(ends);
   });
 });
 
 describe('AppRoot', () => {
   it('shows the app once start-up is through, even when the tables fail', async () => {
-    initCloud.mockResolvedValue({} as Awaited<ReturnType<typeof initFirebase>>);
+    initCloud.mockResolvedValue();
     jest.spyOn(Localer, 'init').mockRejectedValue(new Error('tables'));
-    render(<AppRoot start={startUp} />);
+    render(<AppRoot start={startUp} cloudFailed={cloudFails} />);
     expect(await screen.findByText('the app')).toBeTruthy();
   });
 
@@ -76,11 +82,25 @@ describe('AppRoot', () => {
         .mockReturnValue([{ ...base, languageTag, languageCode, languageScriptCode: null }]);
       initCloud.mockRejectedValue(new Error('no config'));
       jest.spyOn(console, 'log').mockImplementation(() => {});
-      const tables = jest.spyOn(Localer, 'readFile');
-      render(<AppRoot start={startUp} />);
+      // The tables are read: the message must not need them.
+      jest.spyOn(Localer, 'readFile').mockRejectedValue(new Error('tables'));
+      render(<AppRoot start={startUp} cloudFailed={cloudFails} />);
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByText('the app')).toBeNull();
-      expect(tables).not.toHaveBeenCalled();
     },
   );
+
+  it('a cloud failing after the app is drawn replaces it with the failure', async () => {
+    let fail: (failed: boolean) => void = () => {};
+    render(
+      <AppRoot
+        start={async () => 'ready'}
+        cloudFailed={() => new Promise<boolean>((resolve) => (fail = resolve))}
+      />,
+    );
+    expect(await screen.findByText('the app')).toBeTruthy();
+    fail(true);
+    expect(await screen.findByTestId('cloud-failed')).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
+  });
 });

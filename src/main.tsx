@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { I18nManager, Text, View } from 'react-native';
-import { initFirebase } from './Fire/firebase';
+import { CloudCodeUnavailable, initFirebase } from './Fire/firebase';
 import { MyApp } from './GUI/MyApp';
 import { applyDocumentLocale } from './platform/page';
 import { PhoneFrame } from './platform/PhoneFrame';
@@ -13,14 +13,26 @@ import { log } from './lib/logger';
 
 export type Phase = 'starting' | 'ready' | 'cloudFailed';
 
-/** Cloud first, then string tables and preferences in one guarded block. */
-export async function startUp(): Promise<Phase> {
+/**
+ * True when the cloud cannot be initialised. The SDK's code not arriving is no such failure:
+ * every call that needs it asks for it again and fails with its own message and way out.
+ */
+export async function cloudFails(): Promise<boolean> {
   try {
     await initFirebase();
+    return false;
   } catch (e) {
+    if (e instanceof CloudCodeUnavailable) {
+      log.warn(e.message);
+      return false;
+    }
     log.error('Cloud initialisation failed: ' + String(e));
-    return 'cloudFailed';
+    return true;
   }
+}
+
+/** String tables and preferences in one guarded block; the cloud's SDK loads meanwhile. */
+export async function startUp(): Promise<Phase> {
   try {
     await Localer.init();
     applyDocumentLocale(Localer.currLocale, Localer.isRTL());
@@ -32,11 +44,17 @@ export async function startUp(): Promise<Phase> {
 }
 
 let started: Promise<Phase> | undefined;
+let cloud: Promise<boolean> | undefined;
 
 /** Start-up runs once per process, however often the root mounts. */
 function startUpOnce(): Promise<Phase> {
   started ??= startUp();
   return started;
+}
+
+function cloudFailsOnce(): Promise<boolean> {
+  cloud ??= cloudFails();
+  return cloud;
 }
 
 /** In the device's language without the string tables, which were never loaded. */
@@ -58,15 +76,23 @@ function CloudFailed() {
   );
 }
 
-export function AppRoot({ start = startUpOnce }: { start?: () => Promise<Phase> }) {
+export function AppRoot({
+  start = startUpOnce,
+  cloudFailed = cloudFailsOnce,
+}: {
+  start?: () => Promise<Phase>;
+  cloudFailed?: () => Promise<boolean>;
+}) {
   const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
     let live = true;
-    void start().then((p) => live && setPhase(p));
+    // A cloud that cannot be initialised ends the app, even once it is drawn.
+    void cloudFailed().then((failed) => live && failed && setPhase('cloudFailed'));
+    void start().then((p) => live && setPhase((now) => (now === 'cloudFailed' ? now : p)));
     return () => {
       live = false;
     };
-  }, [start]);
+  }, [start, cloudFailed]);
   return (
     <PhoneFrame>
       {phase === 'ready' ? (
@@ -93,6 +119,8 @@ export function AppRoot({ start = startUpOnce }: { start?: () => Promise<Phase> 
 export function main(): void {
   // Only the app's texts follow the device language; the layout keeps its left-to-right order.
   I18nManager.allowRTL(false);
+  // The SDK's code downloads and compiles while the app's first frame is made.
+  void cloudFailsOnce();
   const hooks = installTestHooks();
   // The platform binding: registers the root with the host before anything else runs.
   if (hooks) void hooks.finally(() => registerRootComponent(AppRoot));

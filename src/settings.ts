@@ -48,6 +48,8 @@ export const settings = {
     downloadMs: num(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 30_000),
     storageOperationMs: num(process.env.EXPO_PUBLIC_STORAGE_OP_TIMEOUT_MS, 30_000),
     storageUploadMs: num(process.env.EXPO_PUBLIC_STORAGE_UPLOAD_TIMEOUT_MS, 120_000),
+    /** The SDK's own chunk of the web build, asked for at start. */
+    cloudCodeMs: num(process.env.EXPO_PUBLIC_CLOUD_CODE_TIMEOUT_MS, 20_000),
   },
 };
 

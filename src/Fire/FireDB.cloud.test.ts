@@ -80,7 +80,7 @@ describe('the private document', () => {
 
 describe('creation records', () => {
   it('writes the seven fields, createdAt as device time; the cloud lists it in Public', async () => {
-    const id = FireDB.newCreationId();
+    const id = await FireDB.newCreationId();
     const record = {
       prompt: 'A fox',
       style: '',
@@ -119,7 +119,7 @@ describe('creation records', () => {
   });
 
   it('keeps the typed prompt beside the one sent, and deletes a record once and for all', async () => {
-    const id = FireDB.newCreationId();
+    const id = await FireDB.newCreationId();
     const record = {
       prompt: 'A fox in the snow',
       sourcePrompt: 'Ein Fuchs im Schnee',

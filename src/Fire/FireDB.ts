@@ -1,28 +1,13 @@
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  startAfter,
-  Timestamp,
-  updateDoc,
-  where,
-  type DocumentSnapshot,
-  type Firestore,
-  type QueryConstraint,
-  type QueryDocumentSnapshot,
+import type {
+  DocumentSnapshot,
+  QueryConstraint,
+  QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 import type { CreationData } from '../Data/CreationData';
 import type { UserData } from '../Data/UserData';
 import { getUniqueAndroidID, getVersion, isAndroid } from '../platform/device';
 import { withTimeout } from '../lib/http';
-import { firestore } from './firebase';
+import { cloudSdk } from './firebase';
 import { FireAuth } from './FireAuth';
 import { HistoryPager, type PageCursor } from './HistoryPager';
 import { log } from '../lib/logger';
@@ -34,6 +19,11 @@ export type HistoryCursor = PageCursor<QueryDocumentSnapshot>;
 
 function limited<T>(work: Promise<T>, what: string): Promise<T> {
   return withTimeout(work, FireDB.timeoutMs, what);
+}
+
+/** The SDK, its wait counted in the call's time limit. */
+function sdk(what: string) {
+  return limited(cloudSdk(), what);
 }
 
 function uid(): string {
@@ -87,10 +77,12 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 export class FireDB {
   /** The document store's client has no time limit of its own; a call that passes this fails. */
   static timeoutMs = 30_000;
-  private static _firestore: Firestore | undefined;
   private static _history = new HistoryPager<QueryDocumentSnapshot>(async (after, count) => {
+    const owner = await FireAuth.whenSignedIn();
+    const { collection, getDocs, limit, orderBy, query, startAfter, where, firestore } =
+      await sdk('Reading History');
     const constraints: QueryConstraint[] = [
-      where('owner', '==', await FireAuth.whenSignedIn()),
+      where('owner', '==', owner),
       orderBy('createdAt', 'desc'),
     ];
     if (after !== undefined) constraints.push(startAfter(after));
@@ -102,13 +94,9 @@ export class FireDB {
     return snap.docs;
   }, HISTORY_PAGE);
 
-  private static db(): Firestore {
-    FireDB._firestore ??= firestore();
-    return FireDB._firestore;
-  }
-
   static async getUserData(): Promise<UserData> {
-    const snap = await limited(getDoc(doc(FireDB.db(), 'usersPrivate', uid())), 'Reading the user');
+    const { doc, getDoc, firestore } = await sdk('Reading the user');
+    const snap = await limited(getDoc(doc(firestore(), 'usersPrivate', uid())), 'Reading the user');
     return snap.exists() ? { id: snap.id } : {};
   }
 
@@ -121,6 +109,7 @@ export class FireDB {
       const os = isAndroid() ? 1 : 0;
       const version = await getVersion();
       const deviceID = (await getUniqueAndroidID()) ?? null;
+      const { doc, updateDoc, firestore } = await sdk('Writing the device facts');
       await limited(
         updateDoc(doc(firestore(), 'usersPrivate', uid()), { os, version, locale, deviceID }),
         'Writing the device facts',
@@ -131,6 +120,7 @@ export class FireDB {
   }
 
   static async writeLastActive(): Promise<void> {
+    const { doc, updateDoc, Timestamp, firestore } = await sdk('Writing the last-active time');
     await limited(
       updateDoc(doc(firestore(), 'usersPrivate', uid()), {
         lastActive: Timestamp.fromDate(new Date()),
@@ -140,16 +130,19 @@ export class FireDB {
   }
 
   /** A fresh id for a creation record, so that a retried write can tell it was already made. */
-  static newCreationId(): string {
+  static async newCreationId(): Promise<string> {
+    const { collection, doc, firestore } = await sdk('Choosing a creation id');
     return doc(collection(firestore(), 'creations')).id;
   }
 
   /** Deletes one of the user's creation records; one that is already gone is no error. */
   static async deleteCreation(id: string): Promise<void> {
+    const { deleteDoc, doc, firestore } = await sdk('Deleting a creation');
     await limited(deleteDoc(doc(firestore(), 'creations', id)), 'Deleting a creation');
   }
 
   static async creationExists(id: string): Promise<boolean> {
+    const { doc, getDoc, firestore } = await sdk('Reading a creation');
     return (
       await limited(getDoc(doc(firestore(), 'creations', id)), 'Reading a creation')
     ).exists();
@@ -157,6 +150,8 @@ export class FireDB {
 
   /** Adds one creation record; with `id` it is created under that id (see newCreationId). */
   static async writeCreation(data: CreationData, id?: string): Promise<void> {
+    const { addDoc, collection, doc, setDoc, Timestamp, firestore } =
+      await sdk('Writing a creation');
     const fields: Record<string, unknown> = {
       createdAt: Timestamp.fromDate(new Date()),
       prompt: data.prompt,
@@ -203,6 +198,8 @@ export class FireDB {
 
   /** The ten newest creations of everybody that reports have not taken out. */
   static async getPublicCreations(): Promise<CreationData[]> {
+    const { collection, getDocs, limit, orderBy, query, where, firestore } =
+      await sdk('Reading Public');
     const q = query(
       collection(firestore(), 'creations'),
       where('listed', '==', true),
@@ -214,6 +211,7 @@ export class FireDB {
 
   /** Whether this user has reported the creation already (one report per user and creation). */
   static async hasReported(creationId: string): Promise<boolean> {
+    const { doc, getDoc, firestore } = await sdk('Reading a report');
     const ref = doc(firestore(), 'reports', `${creationId}_${uid()}`);
     return (await limited(getDoc(ref), 'Reading a report')).exists();
   }
@@ -221,6 +219,7 @@ export class FireDB {
   /** Reports another user's creation; the rules refuse a second report and one's own creation. */
   static async reportCreation(creationId: string, reason: ReportReason): Promise<void> {
     const reporter = uid();
+    const { doc, setDoc, Timestamp, firestore } = await sdk('Writing a report');
     await limited(
       setDoc(doc(firestore(), 'reports', `${creationId}_${reporter}`), {
         creation: creationId,
@@ -239,6 +238,7 @@ export class FireDB {
   static async getCreation(id: string): Promise<CreationData | undefined> {
     // An address can carry anything; only a plain document id names a document.
     if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return undefined;
+    const { doc, getDoc, firestore } = await sdk('Reading a creation');
     for (const collectionName of ['creations', 'showcase']) {
       const snap = await limited(
         getDoc(doc(firestore(), collectionName, id)),
@@ -251,6 +251,7 @@ export class FireDB {
 
   /** Every showcase document, in the store's order. */
   static async getShowcases(): Promise<CreationData[]> {
+    const { collection, getDocs, firestore } = await sdk('Reading showcases');
     const snap = await limited(getDocs(collection(firestore(), 'showcase')), 'Reading showcases');
     return snap.docs.map((d) => toCreation(d, false));
   }

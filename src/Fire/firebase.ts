@@ -1,72 +1,49 @@
-// The one module that initialises the Firebase SDK and points it at the configured cloud.
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+// The one way to the Firebase SDK: a chunk of its own on the web, asked for as the app starts.
+import { loadSdkCode, type CloudSdk } from './sdkCode';
 import { settings } from '../settings';
-import { createAuth } from '../platform/firebaseAuth';
+import { withTimeout } from '../lib/http';
 
-let app: FirebaseApp | undefined;
-let auth: Auth | undefined;
-let db: Firestore | undefined;
-let bucket: FirebaseStorage | undefined;
+export type { CloudSdk };
 
-function usesEmulators(): boolean {
-  return settings.backend !== 'production';
-}
-
-function emulatorHost(): { host: string; port: number } {
-  const cut = settings.cloudHost.lastIndexOf(':');
-  if (cut < 0) return { host: settings.cloudHost, port: 80 };
-  return {
-    host: settings.cloudHost.slice(0, cut).replace(/^\[(.*)\]$/, '$1'),
-    port: Number(settings.cloudHost.slice(cut + 1)),
-  };
-}
-
-/** Initialise the default app and point its clients at the configured cloud. */
-export async function initFirebase(): Promise<FirebaseApp> {
-  return firebaseApp();
-}
-
-function firebaseApp(): FirebaseApp {
-  app ??= getApps()[0] ?? initializeApp(settings.firebase);
-  return app;
-}
-
-export function firebaseAuth(): Auth {
-  if (!auth) {
-    const a = createAuth(firebaseApp());
-    if (usesEmulators()) {
-      connectAuthEmulator(a, 'http://' + settings.cloudHost, { disableWarnings: true });
-    }
-    auth = a;
+/** The SDK's code did not arrive (in time); a later call asks for it again. */
+export class CloudCodeUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The cloud code could not be loaded: ' + String(cause));
+    this.name = 'CloudCodeUnavailable';
   }
-  return auth;
 }
 
-export function firestore(): Firestore {
-  if (!db) {
-    const d = getFirestore(firebaseApp());
-    if (usesEmulators()) {
-      const { host, port } = emulatorHost();
-      connectFirestoreEmulator(d, host, port);
-    }
-    db = d;
+let loading: Promise<CloudSdk> | undefined;
+let loaded: CloudSdk | undefined;
+
+async function load(): Promise<CloudSdk> {
+  let sdk: CloudSdk;
+  try {
+    sdk = await withTimeout(loadSdkCode(), settings.timeouts.cloudCodeMs, 'Loading the cloud code');
+  } catch (e) {
+    throw new CloudCodeUnavailable(e);
   }
-  return db;
+  sdk.firebaseApp();
+  loaded = sdk;
+  return sdk;
 }
 
-export function storage(): FirebaseStorage {
-  if (!bucket) {
-    const s = getStorage(firebaseApp());
-    if (usesEmulators()) {
-      const { host, port } = emulatorHost();
-      connectStorageEmulator(s, host, port);
-    }
-    s.maxOperationRetryTime = settings.timeouts.storageOperationMs;
-    s.maxUploadRetryTime = settings.timeouts.storageUploadMs;
-    bucket = s;
-  }
-  return bucket;
+/** The SDK with the default app initialised; a failed attempt is forgotten. */
+export function cloudSdk(): Promise<CloudSdk> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= load().catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+/** The SDK if it is loaded already, for answers that cannot wait. */
+export function loadedCloudSdk(): CloudSdk | undefined {
+  return loaded;
+}
+
+/** Loads the SDK and initialises the default app. */
+export async function initFirebase(): Promise<void> {
+  await cloudSdk();
 }

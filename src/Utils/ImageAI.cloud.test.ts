@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { ref, uploadBytes } from 'firebase/storage';
 import { FireAuth } from '../Fire/FireAuth';
-import { storage } from '../Fire/firebase';
+import { storage } from '../Fire/sdkCode/cloudSdk';
 import { fault, requests, signIn, startPeer, type Peer } from '../Fire/firebaseTestUtils';
 import { settings } from '../settings';
 import { ImageAI } from './ImageAI';

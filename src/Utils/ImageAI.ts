@@ -1,16 +1,10 @@
-import {
-  deleteObject,
-  getDownloadURL,
-  ref,
-  uploadBytes,
-  type StorageReference,
-} from 'firebase/storage';
+import type { StorageReference } from 'firebase/storage';
 import type { CreationData } from '../Data/CreationData';
 import type { ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
-import { storage } from '../Fire/firebase';
+import { cloudSdk } from '../Fire/firebase';
 import { settings } from '../settings';
 import { allowanceFromHeaders, noteAllowance, type Allowance } from './allowance';
 import { creationDeleted } from './deletedCreations';
@@ -198,7 +192,7 @@ export class ImageAI {
         return undefined;
       });
     const typed = sourcePrompt !== undefined && sourcePrompt !== prompt ? sourcePrompt : undefined;
-    const entry = ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
+    const entry = await ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
     // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
     let keeping: Promise<void> | undefined;
@@ -228,16 +222,16 @@ export class ImageAI {
     return { ...response, kept };
   }
 
-  private static _newEntry(
+  private static async _newEntry(
     prompt: string,
     timeStamp: number,
     style: string,
     bytes: Uint8Array,
     sourcePrompt: string | undefined,
-  ): PendingCreation | undefined {
+  ): Promise<PendingCreation | undefined> {
     try {
       const owner = FireAuth.userUID as string;
-      const docId = FireDB.newCreationId();
+      const docId = await FireDB.newCreationId();
       const key = ImageAI.creationKey(timeStamp, owner);
       const typed = sourcePrompt !== undefined ? { sourcePrompt } : {};
       return { key, owner, timeStamp, prompt, ...typed, style, docId, bytes };
@@ -274,8 +268,13 @@ export class ImageAI {
     return (await ImageAI._upload(bytes, timeStamp, FireAuth.userUID as string)).url;
   }
 
-  private static _child(timeStamp: number, uid: string): StorageReference {
-    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '.jpg');
+  private static _child(timeStamp: number, uid: string): Promise<StorageReference> {
+    return ImageAI._object('creations/' + uid + '/' + timeStamp + '.jpg');
+  }
+
+  private static async _object(path: string): Promise<StorageReference> {
+    const { ref, storage } = await cloudSdk();
+    return ref(storage(), path);
   }
 
   /** The object an earlier attempt uploaded, with its first download address; undefined if none. */
@@ -284,9 +283,10 @@ export class ImageAI {
     timeStamp: number,
     uid: string,
   ): Promise<StoredPicture | undefined> {
+    const { getDownloadURL } = await cloudSdk();
     let url: string;
     try {
-      url = await getDownloadURL(ImageAI._child(timeStamp, uid));
+      url = await getDownloadURL(await ImageAI._child(timeStamp, uid));
     } catch (e) {
       if ((e as { code?: string }).code === 'storage/object-not-found') return undefined;
       throw e;
@@ -295,7 +295,7 @@ export class ImageAI {
       throw new UnreadablePicture(String(e));
     });
     log.debug('Reusing the uploaded picture: ' + url);
-    const thumbUrl = await getDownloadURL(ImageAI._thumbChild(timeStamp, uid)).catch(() =>
+    const thumbUrl = await getDownloadURL(await ImageAI._thumbChild(timeStamp, uid)).catch(() =>
       ImageAI._uploadThumbnailOf(bytes, timeStamp, uid),
     );
     return { url, thumbUrl, width: size.width, height: size.height };
@@ -306,7 +306,8 @@ export class ImageAI {
     timeStamp: number,
     uid: string,
   ): Promise<StoredPicture> {
-    const child = ImageAI._child(timeStamp, uid);
+    const { getDownloadURL, uploadBytes } = await cloudSdk();
+    const child = await ImageAI._child(timeStamp, uid);
     const picture = await ImageUtils.decodePicture(bytes).catch((e: unknown) => {
       throw new UnreadablePicture(String(e));
     });
@@ -330,8 +331,8 @@ export class ImageAI {
     }
   }
 
-  private static _thumbChild(timeStamp: number, uid: string): StorageReference {
-    return ref(storage(), 'creations/' + uid + '/' + timeStamp + '_thumb.jpg');
+  private static _thumbChild(timeStamp: number, uid: string): Promise<StorageReference> {
+    return ImageAI._object('creations/' + uid + '/' + timeStamp + '_thumb.jpg');
   }
 
   /** Beside the picture, for tiles; without one the lists fall back to the picture itself. */
@@ -341,8 +342,9 @@ export class ImageAI {
     uid: string,
   ): Promise<string | undefined> {
     try {
+      const { getDownloadURL, uploadBytes } = await cloudSdk();
       const bytes = await ImageUtils.thumbnail(picture);
-      const done = await uploadBytes(ImageAI._thumbChild(timeStamp, uid), bytes, {
+      const done = await uploadBytes(await ImageAI._thumbChild(timeStamp, uid), bytes, {
         contentType: 'image/jpeg',
       });
       return await getDownloadURL(done.ref);
@@ -401,8 +403,9 @@ export class ImageAI {
       // The picture and the thumbnail beside it.
       for (const object of [path, path.replace(/\.jpg$/, '_thumb.jpg')]) {
         try {
+          const { deleteObject } = await cloudSdk();
           await withTimeout(
-            deleteObject(ref(storage(), object)),
+            deleteObject(await ImageAI._object(object)),
             settings.timeouts.storageOperationMs,
             'Deleting a picture',
           );
