@@ -29,7 +29,8 @@ const INSTRUMENT = `
       }
   }).observe({ type: 'element' });
   new MutationObserver(() => {
-    const img = document.querySelector('[data-testid="gallery-image-0"] img');
+    // History's own first tile: Create's showcases have a gallery-image-0 too.
+    const img = document.querySelector('[data-testid="page-History"] [data-testid="gallery-image-0"] img');
     if (img && !img.getAttribute('elementtiming')) img.setAttribute('elementtiming', 'first-tile');
   }).observe(document.documentElement, { childList: true, subtree: true });
 `;

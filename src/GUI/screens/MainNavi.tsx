@@ -205,7 +205,7 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
   const gone = leaving && descriptors[leaving.routeKey] ? leaving : undefined;
   /** A page out of sight: the one just left, or History built ahead. */
   const hidden = (key: string, routeKey: string) => (
-    <View key={key} style={styles.behind}>
+    <View key={key} testID={`page-${descriptors[routeKey].route.name}`} style={styles.behind}>
       <TabShownContext.Provider value={false}>
         {descriptors[routeKey].render()}
       </TabShownContext.Provider>
@@ -234,7 +234,7 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
           ) : (
             <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
               {/* Keyed alike, a page built behind keeps its state when it comes to the front. */}
-              <View key={pageKey} style={styles.body}>
+              <View key={pageKey} testID={`page-${route.name}`} style={styles.body}>
                 <TabShownContext.Provider value>
                   {descriptors[route.key].render()}
                 </TabShownContext.Provider>
