@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   startTransition,
   useCallback,
   useContext,
@@ -125,6 +126,40 @@ function CreateTab() {
   return <CreateScreen onLoading={useContext(AILoaderContext)} />;
 }
 
+type Descriptor = ReturnType<typeof useNavigationBuilder>['descriptors'][string];
+
+// Only the Create page is built afresh by a remix.
+const pageKeyOf = (r: { key: string; name: string }, remixes: number) =>
+  r.name === 'Create' ? `${r.key}-${remixes}` : r.key;
+
+/**
+ * One tab's page, shown or out of sight. Its screen is drawn again only when its route or
+ * navigation changes, not on every change of the tabs' state (the navigator hands out new
+ * descriptors each time).
+ */
+const TabPage = memo(
+  function TabPage({
+    name,
+    shown,
+    descriptor,
+  }: {
+    name: string;
+    shown: boolean;
+    descriptor: Descriptor;
+  }) {
+    return (
+      <View testID={`page-${name}`} style={shown ? styles.body : styles.behind}>
+        <TabShownContext.Provider value={shown}>{descriptor.render()}</TabShownContext.Provider>
+      </View>
+    );
+  },
+  (a, b) =>
+    a.shown === b.shown &&
+    a.name === b.name &&
+    a.descriptor.route === b.descriptor.route &&
+    a.descriptor.navigation === b.descriptor.navigation,
+);
+
 interface ShellProps {
   mode: MODE;
   waiting: boolean;
@@ -184,7 +219,7 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
       : undefined;
   // The page left goes out of sight at once and is taken down after the next frame, so the tap
   // that leaves it paints the next page without waiting for its teardown.
-  const pageKey = `${route.key}-${remixes}`;
+  const pageKey = pageKeyOf(route, remixes);
   const [front, setFront] = useState({ routeKey: route.key, pageKey });
   const [leaving, setLeaving] = useState<typeof front | undefined>(undefined);
   if (front.pageKey !== pageKey) {
@@ -203,14 +238,28 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
     };
   }, [leaving]);
   const gone = leaving && descriptors[leaving.routeKey] ? leaving : undefined;
-  /** A page out of sight: the one just left, or History built ahead. */
-  const hidden = (key: string, routeKey: string) => (
-    <View key={key} testID={`page-${descriptors[routeKey].route.name}`} style={styles.behind}>
-      <TabShownContext.Provider value={false}>
-        {descriptors[routeKey].render()}
-      </TabShownContext.Provider>
-    </View>
-  );
+  // Each page keeps its place among its siblings whether shown or not, so a tab change only
+  // flips two pages' visibility: nothing is moved in the document or rendered again.
+  const pages = state.routes.flatMap((r) => {
+    const key =
+      r.key === route.key
+        ? pageKey
+        : r.key === gone?.routeKey
+          ? gone.pageKey
+          : r.key === behind?.key
+            ? pageKeyOf(r, remixes)
+            : undefined;
+    return key === undefined
+      ? []
+      : [
+          <TabPage
+            key={key}
+            name={r.name}
+            shown={r.key === route.key}
+            descriptor={descriptors[r.key]}
+          />,
+        ];
+  });
 
   return (
     <NavigationContent>
@@ -233,14 +282,7 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
             </View>
           ) : (
             <BottomSpaceContext.Provider value={BOTTOM_BAR_HEIGHT + insets.bottom + 12}>
-              {/* Keyed alike, a page built behind keeps its state when it comes to the front. */}
-              <View key={pageKey} testID={`page-${route.name}`} style={styles.body}>
-                <TabShownContext.Provider value>
-                  {descriptors[route.key].render()}
-                </TabShownContext.Provider>
-              </View>
-              {gone ? hidden(gone.pageKey, gone.routeKey) : null}
-              {behind ? hidden(`${behind.key}-${remixes}`, behind.key) : null}
+              {pages}
             </BottomSpaceContext.Provider>
           )}
         </View>
