@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -22,6 +22,50 @@ const ICONS = ['image', 'lightbulb-on-outline', 'account-multiple'] as const;
 // The tabs' names for screen readers: the titles of their pages.
 const NAMES: readonly LocKey[] = ['YOUR_CREATIONS', 'CREATE', 'PUBLIC'];
 
+interface TabButtonProps {
+  i: number;
+  selected: boolean;
+  iconColor: string;
+  onTap: (index: number) => void;
+}
+
+// On the web a press on a tab is a plain click (Enter or Space from the keyboard): a Pressable
+// would redraw the button on pointer down, focus, hover and pointer up, all of it between the
+// user's tap and the next page.
+const webPress = (i: number, onTap: (index: number) => void) =>
+  ({
+    onClick: () => onTap(i),
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      onTap(i);
+    },
+  }) as object;
+
+/** One tab; drawn again only when it is selected or left. */
+const TabButton = memo(function TabButton({ i, selected, iconColor, onTap }: TabButtonProps) {
+  const props = {
+    testID: `tab-${i}`,
+    role: 'tab' as const,
+    'aria-selected': selected,
+    accessibilityState: { selected },
+    'aria-label': Localer.str(NAMES[i]),
+    style: styles.slot,
+  };
+  const icon = selected ? null : <AppIcon name={ICONS[i]} size={26} color={iconColor} />;
+  if (Platform.OS === 'web')
+    return (
+      <View {...props} focusable {...webPress(i, onTap)}>
+        {icon}
+      </View>
+    );
+  return (
+    <Pressable {...props} onPress={() => onTap(i)}>
+      {icon}
+    </Pressable>
+  );
+});
+
 export interface BottomBarProps {
   index: number;
   onTap: (index: number) => void;
@@ -35,6 +79,13 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
   const [width, setWidth] = useState(0);
   const slot = width / ICONS.length;
   const [x] = useState(() => new Animated.Value(0));
+
+  // One handler for the whole life of the bar, so that a tab change redraws only two buttons.
+  const latestTap = useRef(onTap);
+  useEffect(() => {
+    latestTap.current = onTap;
+  }, [onTap]);
+  const tap = useCallback((i: number) => latestTap.current(i), []);
 
   const placed = useRef(false);
   useEffect(() => {
@@ -77,18 +128,7 @@ export function BottomBar({ index, onTap }: BottomBarProps) {
         </Animated.View>
       ) : null}
       {ICONS.map((icon, i) => (
-        <Pressable
-          key={icon}
-          testID={`tab-${i}`}
-          role="tab"
-          aria-selected={i === index}
-          accessibilityState={{ selected: i === index }}
-          aria-label={Localer.str(NAMES[i])}
-          style={styles.slot}
-          onPress={() => onTap(i)}
-        >
-          {i === index ? null : <AppIcon name={icon} size={26} color={iconColor} />}
-        </Pressable>
+        <TabButton key={icon} i={i} selected={i === index} iconColor={iconColor} onTap={tap} />
       ))}
     </View>
   );
