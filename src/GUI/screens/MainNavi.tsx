@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -378,7 +378,20 @@ export function MainNavi() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  behind: { display: 'none' },
+  // On the web a page out of sight skips rendering as under display: none but keeps its box and
+  // what was computed for it, so bringing it to the front restyles less and lays out nothing.
+  behind: Platform.select<ViewStyle>({
+    web: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      contentVisibility: 'hidden',
+      pointerEvents: 'none',
+    } as ViewStyle,
+    default: { display: 'none' },
+  }),
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: {
     position: 'absolute',
