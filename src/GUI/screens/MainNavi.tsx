@@ -92,10 +92,9 @@ function useGeneration(): Generation {
   return now;
 }
 
-/** The overlay while a picture is made. */
+/** The overlay while a picture is made; it follows the switch itself. */
 function OverlaySlot() {
-  const { generating, cancel } = useGeneration();
-  return generating ? <GenerationOverlay onCancel={cancel} /> : null;
+  return <GenerationOverlay source={useContext(GenerationContext)} />;
 }
 
 /** The bottom bar, which makes way for the overlay and the keyboard. */
