@@ -14,3 +14,9 @@ export interface ImageResponse {
    */
   readonly kept?: Promise<void>;
 }
+
+/** Who asks the generation service for a picture: the user and a fresh identity token. */
+export interface Credentials {
+  readonly uid: string;
+  readonly token: string;
+}

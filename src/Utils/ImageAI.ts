@@ -1,6 +1,6 @@
 import type { StorageReference } from 'firebase/storage';
 import type { CreationData } from '../Data/CreationData';
-import type { ImageResponse } from '../Data/ImageResponse';
+import type { Credentials, ImageResponse } from '../Data/ImageResponse';
 import { FireAnalytics } from '../Fire/FireAnalytics';
 import { FireAuth } from '../Fire/FireAuth';
 import { FireDB } from '../Fire/FireDB';
@@ -72,17 +72,27 @@ export class ImageAI {
     log,
   });
 
+  /**
+   * Who asks for the picture. Started with the press by the Create screen, beside the
+   * translation, so that the generation leaves as soon as the translation is in.
+   */
+  static async credentials(): Promise<Credentials> {
+    // A returning user may press Create while the stored sign-in is still being restored.
+    const uid = await FireAuth.whenSignedIn();
+    const token = await FireAuth.getUserIdToken();
+    if (token === undefined) throw new Error('No identity token');
+    return { uid, token };
+  }
+
   static async generateImage(
     prompt: string,
     height: number,
     style: string | undefined,
     width: number,
     signal?: AbortSignal,
+    credentials?: Promise<Credentials>,
   ): Promise<ImageResponse> {
-    // A returning user may press Create while the stored sign-in is still being restored.
-    const uid = await FireAuth.whenSignedIn();
-    const token = await FireAuth.getUserIdToken();
-    if (token === undefined) throw new Error('No identity token');
+    const { uid, token } = await (credentials ?? ImageAI.credentials());
     const fields: [string, string][] = [
       ['uid', uid],
       ['token', token],
@@ -165,6 +175,7 @@ export class ImageAI {
     height: number,
     sourcePrompt?: string,
     signal?: AbortSignal,
+    credentials?: Promise<Credentials>,
   ): Promise<ImageResponse> {
     const generated = await ImageAI.generateImage(
       prompt,
@@ -172,6 +183,7 @@ export class ImageAI {
       styleKey === '' ? undefined : styleKey,
       width,
       signal,
+      credentials,
     );
     if (generated.status !== 0 || !generated.bytes) return generated;
     // Cancelled by the user while the answer came in: the picture is neither shown nor stored.

@@ -54,77 +54,130 @@ function Waited({ color }: { color: string }) {
   );
 }
 
-export interface GenerationOverlayProps {
+/** Whether a picture is being made, and how to end the wait for it. */
+export interface GenerationState {
+  generating: boolean;
   /** Ends the wait; offered once it has lasted CANCEL_AFTER_S. */
-  onCancel?: () => void;
+  cancel?: () => void;
+}
+
+/** Where the overlay learns that a picture is being made. */
+export interface GenerationSource {
+  get: () => GenerationState;
+  subscribe: (listener: () => void) => () => void;
+}
+
+export interface GenerationOverlayProps {
+  source: GenerationSource;
 }
 
 /**
  * Covers the app while a picture is made: a dimming layer that takes every touch, a pulsing note
  * with the time waited, the loader, and after a while a way out. Drawn in the modal layer, over
- * snack bars; dialogs opened later come over it.
+ * snack bars; dialogs opened later come over it. It is in the page from the start, hidden, so
+ * that pressing Create only shows it: the scrim and the note are laid out already.
  */
-export function GenerationOverlay({ onCancel }: GenerationOverlayProps) {
-  const dark = Utils.isDarkTheme(useTheme());
-  const stillWorking = useAfter(STILL_WORKING_AFTER_S);
-  const cancellable = useAfter(CANCEL_AFTER_S);
-  // The scrim goes up with the press; the animation player starts a frame later, so that the
-  // requests of the creation leave first.
-  const [showLoader, setShowLoader] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setShowLoader(true), 16);
-    return () => clearTimeout(t);
-  }, []);
-
-  const ink = dark ? '#FFFFFF' : '#111827';
+export function GenerationOverlay({ source }: GenerationOverlayProps) {
+  // The layer follows the source itself: the portal's element never changes, so showing it
+  // redraws this layer alone, not the modal layer's other portals.
   return (
     <Portal>
-      <View testID="generation-overlay" style={StyleSheet.absoluteFill}>
-        <View style={styles.scrim} onStartShouldSetResponder={() => true} />
-        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-          {showLoader ? <Loader /> : null}
-        </View>
-        <View style={styles.bottom} pointerEvents="box-none">
-          <View pointerEvents="none" style={styles.box}>
-            {/* Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable. */}
-            <Pulse
-              style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
-              shimmerStyle={styles.shimmer}
-              travel={BOX_WIDTH}
-              lowest={0.7}
-            />
-            {/* An alert: screen readers announce it as it appears; the ticking time is not in it. */}
-            <View role="alert" accessibilityLiveRegion="assertive">
-              <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
-            </View>
-            <Waited color={ink} />
-            {stillWorking ? (
-              <LocText
-                testID="overlay-still-working"
-                k="STILL_WORKING"
-                textAlign="center"
-                style={{ color: ink, fontSize: 14 }}
-              />
-            ) : null}
-          </View>
-          {onCancel && cancellable ? (
-            <Button
-              testID="overlay-cancel"
-              mode="contained-tonal"
-              onPress={onCancel}
-              style={styles.cancel}
-              contentStyle={styles.cancelContent}
-            >
-              {Localer.str('CANCEL')}
-            </Button>
-          ) : null}
-        </View>
-      </View>
+      <OverlayLayer source={source} />
     </Portal>
   );
 }
 
+function OverlayLayer({ source }: GenerationOverlayProps) {
+  const [{ generating, cancel }, setNow] = useState(source.get);
+  // A plain state update: the overlay going off joins the commit that opens the result's screen.
+  useEffect(() => source.subscribe(() => setNow(source.get())), [source]);
+  const dark = Utils.isDarkTheme(useTheme());
+  const ink = dark ? '#FFFFFF' : '#111827';
+  return (
+    <View
+      testID={generating ? 'generation-overlay' : undefined}
+      style={[StyleSheet.absoluteFill, !generating && styles.hidden]}
+      aria-hidden={!generating}
+    >
+      <View style={styles.scrim} onStartShouldSetResponder={() => true} />
+      {generating ? <LoaderSoon /> : null}
+      <View style={styles.bottom} pointerEvents="box-none">
+        <View pointerEvents="none" style={styles.box}>
+          {/* Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable.
+              Hidden, its animation does not run; it starts over when shown. */}
+          <Pulse
+            style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#4B5563' : '#F3F4F6' }]}
+            shimmerStyle={styles.shimmer}
+            travel={BOX_WIDTH}
+            lowest={0.7}
+          />
+          {/* An alert: screen readers announce its text as it comes; the ticking time is not in it. */}
+          <View role="alert" accessibilityLiveRegion="assertive">
+            {generating ? (
+              <LocText k="CREATING_ART" textAlign="center" style={{ color: ink, fontSize: 16 }} />
+            ) : null}
+          </View>
+          {generating ? <Waiting ink={ink} /> : null}
+        </View>
+        {generating ? <CancelLater onCancel={cancel} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** The time waited and, past a while, the note that the work goes on; counted from each show. */
+function Waiting({ ink }: { ink: string }) {
+  const stillWorking = useAfter(STILL_WORKING_AFTER_S);
+  return (
+    <>
+      <Waited color={ink} />
+      {stillWorking ? (
+        <LocText
+          testID="overlay-still-working"
+          k="STILL_WORKING"
+          textAlign="center"
+          style={{ color: ink, fontSize: 14 }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function CancelLater({ onCancel }: { onCancel?: () => void }) {
+  const cancellable = useAfter(CANCEL_AFTER_S);
+  if (!onCancel || !cancellable) return null;
+  return (
+    <Button
+      testID="overlay-cancel"
+      mode="contained-tonal"
+      onPress={onCancel}
+      style={styles.cancel}
+      contentStyle={styles.cancelContent}
+    >
+      {Localer.str('CANCEL')}
+    </Button>
+  );
+}
+
+/**
+ * The loader, a frame after the scrim, so that the requests of the creation leave first. It
+ * comes with each show and goes with it: hidden, a player would still draw.
+ */
+function LoaderSoon() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShown(true), 16);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {shown ? <Loader /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
   bottom: {
     position: 'absolute',

@@ -33,6 +33,7 @@ jest.mock('../../Fire/FireAuth', () => ({ FireAuth: { userUID: 'me' } }));
 jest.mock('../../Utils/ImageAI', () => ({
   ImageAI: {
     genAndStoreImage: jest.fn(),
+    credentials: jest.fn(async () => ({ uid: 'me', token: 'token' })),
     creationKey: (t: number) => `u_${t}`,
     readAllowance: jest.fn(async () => undefined),
   },
@@ -194,6 +195,7 @@ describe('CreateScreen', () => {
       768,
       ' a fox ',
       expect.anything(),
+      expect.anything(),
     );
 
     fireEvent.press(screen.getByTestId('style-tile-line-art'));
@@ -206,6 +208,7 @@ describe('CreateScreen', () => {
       768,
       1344,
       ' a fox ',
+      expect.anything(),
       expect.anything(),
     );
     expect(Utils.prefs?.getString('lastStyle')).toBe('line-art');

@@ -146,6 +146,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
     const deps: CreateDeps = {
       translate: (p) => Translator.getTranslatedPrompt(p),
       genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
+      credentials: () => ImageAI.credentials(),
       log: (name) => FireAnalytics.log(name),
       str: (key) => Localer.str(key),
       showSnackBar,

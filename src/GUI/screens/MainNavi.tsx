@@ -93,11 +93,12 @@ function useGeneration(): Generation {
   return now;
 }
 
-/** The overlay while a picture is made. */
+/** The overlay while a picture is made; it follows the switch itself. */
 function OverlaySlot() {
-  const { generating, cancel } = useGeneration();
-  return generating ? <GenerationOverlay onCancel={cancel} /> : null;
+  return <GenerationOverlay source={useContext(GenerationContext)} />;
 }
+
+const BAR_GOES_AFTER_MS = 300;
 
 /** The bottom bar, which makes way for the overlay and the keyboard. */
 function BarSlot({
@@ -110,8 +111,16 @@ function BarSlot({
   onTap: (i: number) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const { generating } = useGeneration();
-  const shown = available && !generating;
+  const generation = useGeneration();
+  // Under the overlay the bar's going is not seen, so it goes a moment after the press: the
+  // press's first frame then lays nothing out again and the creation's requests are not held up.
+  const [goneFor, setGoneFor] = useState<Generation | undefined>(undefined);
+  useEffect(() => {
+    if (!generation.generating) return;
+    const t = setTimeout(() => setGoneFor(generation), BAR_GOES_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [generation]);
+  const shown = available && !(generation.generating && goneFor === generation);
   // Snack bars float above the bottom bar while it is there.
   useEffect(() => {
     setSnackFloor(shown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);

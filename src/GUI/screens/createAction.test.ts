@@ -117,6 +117,32 @@ describe('runCreateAction', () => {
     expect(calls.slice(0, 3)).toEqual(['translate', 'dismiss', 'loading:true']);
   });
 
+  it('asks for the credentials while the translation is out, and generates with them', async () => {
+    const { deps, calls } = harness(async () => ({ status: 0, bytes: PNG }));
+    let answer: (p: string) => void = () => {};
+    deps.translate = (p) => {
+      calls.push('translate');
+      return new Promise((resolve) => (answer = () => resolve(p)));
+    };
+    const credentials = Promise.resolve({ uid: 'me', token: 't' });
+    deps.credentials = () => {
+      calls.push('credentials');
+      return credentials;
+    };
+    let given: Promise<unknown> | undefined;
+    const generate = deps.genAndStoreImage;
+    deps.genAndStoreImage = (...args) => {
+      given = args[7];
+      return generate(...args);
+    };
+    const run = runCreateAction(state('a red fox'), deps);
+    await Promise.resolve();
+    expect(calls.slice(0, 2)).toEqual(['translate', 'credentials']);
+    answer('a red fox');
+    await run;
+    expect(given).toBe(credentials);
+  });
+
   it('a translation that fails as it starts ends like one that fails later', async () => {
     const { deps, calls } = harness(async () => ({ status: 0, bytes: PNG }));
     deps.translate = () => {
@@ -266,6 +292,17 @@ describe('runCreateAction', () => {
   it.each([
     ['translation', { translate: () => Promise.reject(new Error('offline')) }],
     ['generation', { genAndStoreImage: () => Promise.reject(new Error('no token')) }],
+    [
+      'sign-in',
+      {
+        credentials: () => Promise.reject(new Error('Signing in timed out')),
+        // As the real one: the generation awaits the credentials it is given.
+        genAndStoreImage: async (...args: Parameters<CreateDeps['genAndStoreImage']>) => {
+          await args[7];
+          return { status: 0, bytes: PNG } as ImageResponse;
+        },
+      },
+    ],
   ])('a failed %s shows Error, logs gen_error and takes the overlay away', async (_, broken) => {
     const h = harness(async () => ({ status: 0, bytes: PNG }));
     await runCreateAction(state('a cat'), { ...h.deps, ...broken });

@@ -1,5 +1,5 @@
 import type { CreationData } from '../../Data/CreationData';
-import type { ImageResponse } from '../../Data/ImageResponse';
+import type { Credentials, ImageResponse } from '../../Data/ImageResponse';
 import type { PhotoScreenParams } from '../routes/navigation';
 import type { LocKey } from '../../Utils/LocKey';
 import { log } from '../../lib/logger';
@@ -42,7 +42,10 @@ export interface CreateDeps {
     sourcePrompt?: string,
     /** Aborts the request; it then fails with a CancelledError. */
     signal?: AbortSignal,
+    credentials?: Promise<Credentials>,
   ) => Promise<ImageResponse>;
+  /** The user and token the generation is asked with, fetched while the translation runs. */
+  credentials?: () => Promise<Credentials>;
   log: (name: string) => void;
   /** Resolves a string-table key to its text (used for the blank-prompt notice). */
   str: (key: LocKey) => string;
@@ -120,6 +123,9 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
   // The translation leaves before anything of the press is drawn (the keyboard going, the
   // overlay coming): the wait starts with the press.
   const translating = safely(() => deps.translate(state.promptText));
+  const credentials = deps.credentials ? safely(deps.credentials) : undefined;
+  // Its failure is told by the generation that awaits it, or not at all when the translation fails.
+  credentials?.catch(() => undefined);
   deps.dismissKeyboard();
   const cancel = new AbortController();
   deps.onLoading(true, () => cancel.abort());
@@ -142,6 +148,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       height,
       typed,
       signal,
+      credentials,
     );
     deps.log('gen_store_finished');
     let event: string;
