@@ -1,17 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 import { Localer } from '../../Utils/Localer';
 import type { LocKey } from '../../Utils/LocKey';
 import { Utils } from '../../Utils/Utils';
+import { TabPress } from '../../platform/tabs';
 import { AppIcon } from './AppIcon';
 
 export const BOTTOM_BAR_HEIGHT = 60;
@@ -29,40 +23,18 @@ interface TabButtonProps {
   onTap: (index: number) => void;
 }
 
-// On the web a press on a tab is a plain click (Enter or Space from the keyboard): a Pressable
-// would redraw the button on pointer down, focus, hover and pointer up, all of it between the
-// user's tap and the next page.
-const webPress = (i: number, onTap: (index: number) => void) =>
-  ({
-    onClick: () => onTap(i),
-    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      onTap(i);
-    },
-  }) as object;
-
 /** One tab; drawn again only when it is selected or left. */
 const TabButton = memo(function TabButton({ i, selected, iconColor, onTap }: TabButtonProps) {
-  const props = {
-    testID: `tab-${i}`,
-    role: 'tab' as const,
-    'aria-selected': selected,
-    accessibilityState: { selected },
-    'aria-label': Localer.str(NAMES[i]),
-    style: styles.slot,
-  };
-  const icon = selected ? null : <AppIcon name={ICONS[i]} size={26} color={iconColor} />;
-  if (Platform.OS === 'web')
-    return (
-      <View {...props} focusable {...webPress(i, onTap)}>
-        {icon}
-      </View>
-    );
   return (
-    <Pressable {...props} onPress={() => onTap(i)}>
-      {icon}
-    </Pressable>
+    <TabPress
+      testID={`tab-${i}`}
+      selected={selected}
+      label={Localer.str(NAMES[i])}
+      style={styles.slot}
+      onPress={() => onTap(i)}
+    >
+      {selected ? null : <AppIcon name={ICONS[i]} size={26} color={iconColor} />}
+    </TabPress>
   );
 });
 

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -44,6 +44,7 @@ import { useKeyboard } from '../components/useKeyboard';
 import type { LocKey } from '../../Utils/LocKey';
 import { ImageAI } from '../../Utils/ImageAI';
 import { network } from '../../platform/network';
+import { outOfSightStyle } from '../../platform/tabs';
 
 export enum MODE {
   loading = 'loading',
@@ -387,20 +388,7 @@ export function MainNavi() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  // On the web a page out of sight skips rendering as under display: none but keeps its box and
-  // what was computed for it, so bringing it to the front restyles less and lays out nothing.
-  behind: Platform.select<ViewStyle>({
-    web: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      contentVisibility: 'hidden',
-      pointerEvents: 'none',
-    } as ViewStyle,
-    default: { display: 'none' },
-  }),
+  behind: outOfSightStyle,
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: {
     position: 'absolute',
