@@ -103,11 +103,7 @@ test('without the cloud code a press fails with Try again, which works once the 
   app,
   page,
 }) => {
-  await app.open();
-  await expect(page.getByTestId('create-button')).toBeVisible();
-  await expect
-    .poll(async () => (await app.cloud.eventNames()).includes('Onboarding_GotUserData'))
-    .toBe(true);
+  await app.openSignedIn();
   let blocked = true;
   await page.route('**/_expo/static/js/web/cloudSdk-*.js', (route) =>
     blocked ? route.abort('connectionfailed') : route.continue(),

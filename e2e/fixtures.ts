@@ -117,6 +117,15 @@ export class AppPage {
   async open(path = '/') {
     await this.page.goto(this.cloud.url + path);
   }
+
+  /** Opens the app as a first-run user and waits until the sign-in has been recorded. */
+  async openSignedIn() {
+    await this.open();
+    await expect(this.page.getByTestId('create-button')).toBeVisible();
+    await expect
+      .poll(async () => (await this.cloud.eventNames()).includes('Onboarding_GotUserData'))
+      .toBe(true);
+  }
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -145,11 +145,7 @@ test('a returning user gets Create before the stored sign-in is restored; an ear
   app,
   page,
 }) => {
-  await app.open();
-  await expect(page.getByTestId('create-button')).toBeVisible();
-  await expect
-    .poll(async () => (await app.cloud.eventNames()).includes('Onboarding_GotUserData'))
-    .toBe(true);
+  await app.openSignedIn();
   // The restore checks the stored user with the identity service: held back, it is still running.
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
