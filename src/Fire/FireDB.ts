@@ -21,7 +21,7 @@ function limited<T>(work: Promise<T>, what: string): Promise<T> {
   return withTimeout(work, FireDB.timeoutMs, what);
 }
 
-/** The SDK, its wait counted in the call's time limit. */
+/** The SDK, waited for no longer than a call's own time limit. */
 function sdk(what: string) {
   return limited(cloudSdk(), what);
 }
