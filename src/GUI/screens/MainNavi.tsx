@@ -18,6 +18,7 @@ import {
   createNavigatorFactory,
   TabActions,
   TabRouter,
+  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type ParamListBase,
@@ -121,11 +122,17 @@ function BarSlot({
     const t = setTimeout(() => setGoneFor(generation), BAR_GOES_AFTER_MS);
     return () => clearTimeout(t);
   }, [generation]);
-  const shown = available && !(generation.generating && goneFor === generation);
-  // Snack bars float above the bottom bar while it is there.
+  const wanted = available && !(generation.generating && goneFor === generation);
+  // Out of sight under a photo screen the bar stays as it was: a picture opening ends the
+  // generation in the same frame, which has no time to spare for a bar nobody sees.
+  const focused = useIsFocused();
+  const [kept, setKept] = useState(wanted);
+  if (focused && kept !== wanted) setKept(wanted);
+  const shown = focused ? wanted : kept;
+  // Snack bars float above the bottom bar while it is there (or would be, out of sight).
   useEffect(() => {
-    setSnackFloor(shown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
-  }, [shown, insets.bottom]);
+    setSnackFloor(wanted ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [wanted, insets.bottom]);
   return shown ? <BottomBar index={index} onTap={onTap} /> : null;
 }
 
