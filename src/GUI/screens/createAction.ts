@@ -180,6 +180,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       const params = { id: '', imageBytes: response.bytes, ...photo(response.creationId) };
       if (prepared) prepared.open(params);
       else deps.openPhoto(params);
+      prepared = undefined;
       deps.onCreated?.();
       event = 'gen_display';
     } else if (response.status === 1) {
