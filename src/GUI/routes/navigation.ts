@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -86,14 +85,14 @@ const photoKeyOf = (r: PreloadedRoute) =>
  */
 export function preparePhotoScreen(params: PhotoScreenParams): PreparedPhoto | undefined {
   if (!navigationRef.isReady()) return undefined;
-  // One at a time: an earlier one left over (its wait ended by a reload of history) goes.
+  // One at a time: one left over (brought back with a state the browser's history kept) goes.
   dropPreparedPhotos();
   const key = `photo-${nextKey++}`;
   photoParams.set(key, params);
-  // In a task of its own, after the one that sends the request, and in a render that gives way
-  // to the answer coming in.
+  // In a task of its own, after the one that sends the request: the screen is drawn while the
+  // service works.
   const timer = setTimeout(() =>
-    startTransition(() => navigationRef.dispatch(CommonActions.preload('PhotoScreen', { key }))),
+    navigationRef.dispatch(CommonActions.preload('PhotoScreen', { key })),
   );
   let state: 'prepared' | 'open' | 'dropped' = 'prepared';
   return {
