@@ -3,9 +3,10 @@
 // the same run: the same two requests, then text → JSON → base64 → one decode → paint.
 // "Painted" is the Element Timing render time of the picture (the frame that first shows it);
 // for the app the first animation frame after the second one following the decode is printed
-// beside it as a cross-check. The app's picture counts as seen once it is painted and the frame
-// after the generation overlay left the page has begun (the overlay's scrim lies over the photo
-// screen until then). Measured with the app's default style and with a fast style.
+// beside it as a cross-check. The generation overlay's scrim lies over the photo screen: when it
+// leaves the page with the picture's entry (one mutation batch, so one commit and one frame) or
+// before, the picture is seen when it is painted; when it leaves later, once it is painted and the
+// frame after the overlay's last one has begun. Measured with the default style and a fast one.
 // Run: node scripts/build-web.mjs && npx tsx bench/create.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import type { Page } from 'playwright-core';
@@ -138,8 +139,11 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
     const gen = entries('/genImage');
     const last = gen[gen.length - 1];
     const at = (t) => (t === undefined ? NaN : t - b.pressed);
-    // Seen: the picture painted and the overlay over it gone.
-    const seen = Math.max(b.rendered ?? b.frames, b.cleared);
+    // Seen: the picture painted and the overlay over it gone. An overlay that left the page in
+    // the same commit as the picture (or before) is gone in the frame that paints it; one that
+    // left later counts from the frame after its own.
+    const painted = b.rendered ?? b.frames;
+    const seen = b.gone <= b.inserted ? painted : Math.max(painted, b.cleared);
     return {
       total: at(seen),
       frames: at(b.frames),
@@ -153,7 +157,8 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
         'genImage answered': at(last && last.responseEnd),
         'picture in page': at(b.inserted),
         'picture decoded': at(b.decoded),
-        painted: at(b.rendered ?? b.frames),
+        painted: at(painted),
+        'overlay left page': at(b.gone),
         'overlay gone': at(b.cleared),
         seen: at(seen),
       },
