@@ -21,6 +21,7 @@ import {
   loadShowcases,
   runCreateAction,
   runWaitingCreate,
+  TranslationsAhead,
 } from './createAction';
 import { allowanceSnapshot, limitMessage as limitMessageText } from '../../Utils/allowance';
 import { ImageAI } from '../../Utils/ImageAI';
@@ -140,11 +141,16 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   // The overlay keeps pointers away while a picture is made; this keeps keyboards away too.
   const running = useRef(false);
   const [offline, setOffline] = useState<CreateState | undefined>(undefined);
+  const [ahead] = useState(() => new TranslationsAhead((p) => Translator.getTranslatedPrompt(p)));
+  // The press's first touch, not its release: a tap lasts long enough for the translation to come.
+  const pressStarts = () => {
+    if (!running.current) ahead.pressStarted(state, { isOnline: () => network.isOnline() });
+  };
   const create = () => {
     if (running.current) return;
     setOffline(undefined);
     const deps: CreateDeps = {
-      translate: (p) => Translator.getTranslatedPrompt(p),
+      translate: (p) => ahead.get(p),
       genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
       credentials: () => ImageAI.credentials(),
       log: (name) => FireAnalytics.log(name),
@@ -192,10 +198,15 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
 
   const createButton = (
     // Half the app's width: in a wide browser window the app is a phone-wide frame.
-    <View style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}>
+    <View
+      style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}
+      // The button's own press-in comes late on the web (at the release, or 50 ms after the touch).
+      onPointerDown={pressStarts}
+    >
       <Button
         mode="contained"
         testID="create-button"
+        onPressIn={pressStarts}
         onPress={create}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}

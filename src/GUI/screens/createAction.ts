@@ -78,6 +78,9 @@ export interface CreateDeps {
 
 const SNACK_MARGINS = { left: 20, top: 0, right: 20, bottom: 30 };
 
+/** The overlay comes this long after the press at the latest, while the translation is still out. */
+export const OVERLAY_AT_LATEST_MS = 50;
+
 const ERROR_ALERT: [LocKey, LocKey] = [
   'Error',
   'Sorry, there was an error while trying to create your image. Please try again.',
@@ -98,6 +101,48 @@ function safely<T>(start: () => Promise<T>): Promise<T> {
     return start();
   } catch (e) {
     return Promise.reject(e as Error);
+  }
+}
+
+/** Whether a Create with this state goes as far as the translation (it then sends the prompt). */
+export function willTranslate(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): boolean {
+  return (
+    state.promptText.trim() !== '' &&
+    promptLength(state.promptText) <= MAX_PROMPT_CHARS &&
+    deps.isOnline?.() !== false
+  );
+}
+
+/**
+ * Translations started before the click, as a press of Create begins: a translation spends
+ * nothing, and the click then finds its prompt's under way or done. One per text; the last few
+ * are kept, a failed one is forgotten so that the next press asks again.
+ */
+export class TranslationsAhead {
+  private readonly byText = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly translate: (prompt: string) => Promise<string>,
+    private readonly keep = 4,
+  ) {}
+
+  /** The translation of `prompt`: the one started earlier for this very text, else a new one. */
+  get(prompt: string): Promise<string> {
+    const started = this.byText.get(prompt);
+    if (started) return started;
+    const translation = safely(() => this.translate(prompt));
+    this.byText.set(prompt, translation);
+    translation.catch(() => {
+      if (this.byText.get(prompt) === translation) this.byText.delete(prompt);
+    });
+    if (this.byText.size > this.keep) this.byText.delete(this.byText.keys().next().value as string);
+    return translation;
+  }
+
+  /** A press of Create begins: the translation its click will ask for goes out now. */
+  pressStarted(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): void {
+    // Its failure is told by the click that awaits it.
+    if (willTranslate(state, deps)) this.get(state.promptText).catch(() => undefined);
   }
 }
 
@@ -128,8 +173,20 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
   credentials?.catch(() => undefined);
   deps.dismissKeyboard();
   const cancel = new AbortController();
-  deps.onLoading(true, () => cancel.abort());
   const signal = cancel.signal;
+  // The overlay comes once the generation is asked for, so that drawing it holds up neither the
+  // translation's answer nor the request after it; a slower translation brings it a moment after
+  // the press. The one running Create is what keeps a second press out until then.
+  let overlayDue: ReturnType<typeof setTimeout> | undefined = setTimeout(
+    () => showOverlay(),
+    OVERLAY_AT_LATEST_MS,
+  );
+  const showOverlay = () => {
+    if (overlayDue === undefined) return;
+    clearTimeout(overlayDue);
+    overlayDue = undefined;
+    deps.onLoading(true, () => cancel.abort());
+  };
   try {
     state.promptText = await cancellable(translating, signal);
     deps.log('gen_start');
@@ -140,7 +197,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     const prompt = state.promptText;
     // Not raced with the signal: the request itself ends on Cancel, and a picture that has come
     // in already is stored, so it is shown too.
-    const response = await deps.genAndStoreImage(
+    const generating = deps.genAndStoreImage(
       prompt,
       timeStamp,
       state.styleKey,
@@ -150,6 +207,8 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       signal,
       credentials,
     );
+    showOverlay();
+    const response = await generating;
     deps.log('gen_store_finished');
     let event: string;
     if (response.status === 0 && response.bytes) {
@@ -202,6 +261,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       deps.log('gen_error');
     }
   } finally {
+    clearTimeout(overlayDue);
     deps.onLoading(false);
   }
 }
