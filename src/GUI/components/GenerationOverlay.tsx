@@ -159,14 +159,18 @@ function CancelLater({ onCancel }: { onCancel?: () => void }) {
   );
 }
 
+/** The loader comes once the wait has lasted this long. */
+export const LOADER_AFTER_MS = 250;
+
 /**
- * The loader, a frame after the scrim, so that the requests of the creation leave first. It
- * comes with each show and goes with it: hidden, a player would still draw.
+ * The loader, once the wait has lasted a moment: a picture that comes sooner needs none, and
+ * starting its animations (a costly style pass) would hold up that picture's opening. It comes
+ * with each show and goes with it: hidden, a player would still draw.
  */
 function LoaderSoon() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const t = setTimeout(() => setShown(true), 16);
+    const t = setTimeout(() => setShown(true), LOADER_AFTER_MS);
     return () => clearTimeout(t);
   }, []);
   return (
