@@ -121,10 +121,8 @@ export class ImageAI {
       throw e;
     }
     const artifacts = isObject(json) ? json.artifacts : undefined;
-    // With a picture the count waits for the next task: it redraws the Create tab, and the
-    // picture's decode starts first.
-    if (artifacts !== undefined && artifacts !== null)
-      setTimeout(() => noteAllowance(allowance), 0);
+    // With a picture the count waits until the picture is painted: it redraws the Create tab.
+    if (artifacts !== undefined && artifacts !== null) afterPaint(() => noteAllowance(allowance));
     else noteAllowance(allowance);
     if (answer.status !== 200) {
       log.debug('Failed to generate image: ' + text);
