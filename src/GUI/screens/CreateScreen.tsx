@@ -1,13 +1,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type HostInstance,
 } from 'react-native';
-import { Button, Divider, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
@@ -81,6 +82,9 @@ function LateLoader() {
   }, []);
   return shown ? <Loader /> : null;
 }
+
+// The press on the light primary fill: a dark veil, as the kit's ripple.
+const PRESS_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
@@ -203,16 +207,21 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       // The button's own press-in comes late on the web (at the release, or 50 ms after the touch).
       onPointerDown={pressStarts}
     >
-      <Button
-        mode="contained"
+      {/* The kit's filled button, drawn plainly: on the web its ripple and hover fade keep the
+          page busy for frames after the press, just while the picture is asked for. */}
+      <Pressable
         testID="create-button"
+        role="button"
         onPressIn={pressStarts}
         onPress={create}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
+        android_ripple={PRESS_RIPPLE}
+        style={({ pressed }) => [
+          styles.createButton,
+          { backgroundColor: theme.colors.primary, opacity: pressed ? 0.88 : 1 },
+        ]}
       >
         <LocText k="CREATE" style={[styles.buttonText, { color: theme.colors.onPrimary }]} />
-      </Button>
+      </Pressable>
     </View>
   );
 
@@ -312,8 +321,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   showcaseLoading: { height: 160 },
   buttonBox: { alignSelf: 'center', marginVertical: 12 },
-  buttonContent: { padding: 16 },
-  buttonLabel: { marginVertical: 0, marginHorizontal: 0 },
+  // The kit's contained button: its corner radius is five times the theme's roundness.
+  createButton: { padding: 16, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 20, lineHeight: 26 },
   pinned: {
     position: 'absolute',
