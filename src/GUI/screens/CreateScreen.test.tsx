@@ -186,9 +186,11 @@ describe('CreateScreen', () => {
       .spyOn(Translator, 'getTranslatedPrompt')
       .mockImplementation(() => new Promise((r) => (answer = r)));
     await mount();
+    jest.mocked(ImageAI.credentials).mockClear();
     fireEvent.changeText(screen.getByTestId('prompt-input'), 'ein Fuchs');
     fireEvent(screen.getByTestId('create-button'), 'pressIn');
     expect(translate.mock.calls).toEqual([['ein Fuchs']]);
+    expect(ImageAI.credentials).toHaveBeenCalledTimes(1);
     expect(gen).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('create-button'));

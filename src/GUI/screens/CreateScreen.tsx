@@ -148,7 +148,10 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   const [ahead] = useState(() => new TranslationsAhead((p) => Translator.getTranslatedPrompt(p)));
   // The press's first touch, not its release: a tap lasts long enough for the translation to come.
   const pressStarts = () => {
-    if (!running.current) ahead.pressStarted(state, { isOnline: () => network.isOnline() });
+    if (running.current || !ahead.pressStarted(state, { isOnline: () => network.isOnline() }))
+      return;
+    // An identity token past its hour is renewed now rather than after the click.
+    ImageAI.credentials().catch(() => undefined);
   };
   const create = () => {
     if (running.current) return;

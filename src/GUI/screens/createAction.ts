@@ -139,10 +139,12 @@ export class TranslationsAhead {
     return translation;
   }
 
-  /** A press of Create begins: the translation its click will ask for goes out now. */
-  pressStarted(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): void {
+  /** A press of Create begins: the translation its click will ask for goes out now, if any. */
+  pressStarted(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): boolean {
+    if (!willTranslate(state, deps)) return false;
     // Its failure is told by the click that awaits it.
-    if (willTranslate(state, deps)) this.get(state.promptText).catch(() => undefined);
+    this.get(state.promptText).catch(() => undefined);
+    return true;
   }
 }
 
