@@ -146,6 +146,38 @@ test('a blocked prompt shows "Prompt invalid"', async ({ app, cloud }) => {
     ]);
 });
 
+test('while the picture is made its screen waits unseen; a refused one leaves Back as it was', async ({
+  app,
+  cloud,
+}) => {
+  const { page } = app;
+  await openCreate(app);
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('app-title')).toHaveText('Create');
+  const entries = await page.evaluate(() => history.length);
+  await cloud.fault({ service: 'genImage', action: 'delay', ms: 1500 });
+  await page.getByTestId('prompt-input').fill('a gore scene');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('generation-overlay')).toBeVisible();
+  // Built under the overlay, but neither shown nor within a screen reader's or the keyboard's reach.
+  await expect(page.getByTestId('photo-title')).toHaveText('Result');
+  await expect(page.getByTestId('photo-back')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/create');
+
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText(ALERTS.invalid[0]);
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.goBack();
+  await expect(page.getByTestId('app-title')).toHaveText('Your creations');
+  await page.goForward();
+  await expect(page.getByTestId('app-title')).toHaveText('Create');
+  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+});
+
 test('the daily limit shows "Notice" with the reset time', async ({ app, cloud }) => {
   await cloud.config({ dailyLimit: 0 });
   await openCreate(app);

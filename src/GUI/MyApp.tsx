@@ -11,7 +11,7 @@ import { darkTheme, navigationDarkTheme } from './theme';
 import { AlertHost } from './hosts/AlertHost';
 import { linking } from './routes/linking';
 import { MainNavi } from './screens/MainNavi';
-import { navigationRef, type RootStackParamList } from './routes/navigation';
+import { navigationRef, photoRouteId, type RootStackParamList } from './routes/navigation';
 import { paperSettings } from './components/PaperIcon';
 import { photoScreen } from './screens/lazyScreens';
 import { SnackHost } from './hosts/SnackHost';
@@ -45,7 +45,11 @@ export function MyApp() {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MainNavi" component={MainNavi} />
-              <Stack.Screen name="PhotoScreen" component={photoScreen.Screen} />
+              <Stack.Screen
+                name="PhotoScreen"
+                component={photoScreen.Screen}
+                getId={photoRouteId}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <SnackHost />

@@ -1,7 +1,10 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigatorScreenParams,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import type { CreationData } from '../../Data/CreationData';
 
@@ -43,22 +46,111 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Picture bytes are not serialisable route params: they wait here, keyed, while their screen is up.
 const photoParams = new Map<string, PhotoScreenParams>();
+const paramListeners = new Map<string, () => void>();
 let nextKey = 0;
+
+function routeOf(key: string, params: PhotoScreenParams): RootStackParamList['PhotoScreen'] {
+  return params.creationId === undefined ? { key } : { key, creationId: params.creationId };
+}
 
 export function pushPhotoScreen(params: PhotoScreenParams): void {
   if (!navigationRef.isReady()) return;
   const key = `photo-${nextKey++}`;
   photoParams.set(key, params);
-  const route = params.creationId === undefined ? { key } : { key, creationId: params.creationId };
-  navigationRef.dispatch(StackActions.push('PhotoScreen', route));
+  navigationRef.dispatch(StackActions.push('PhotoScreen', routeOf(key, params)));
+}
+
+/** A photo screen built out of sight before its picture has come. */
+export interface PreparedPhoto {
+  /** Shows the screen with its picture (and whatever else is known by now). */
+  open: (params: PhotoScreenParams) => void;
+  /** Takes the screen down unshown; nothing once it is open. */
+  drop: () => void;
+}
+
+type PreloadedRoute = StackNavigationState<ParamListBase>['preloadedRoutes'][number];
+
+/** The root stack's state; its routes built ahead and not shown are `preloadedRoutes`. */
+const rootStack = () =>
+  navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
+
+const photoKeyOf = (r: PreloadedRoute) =>
+  r.name === 'PhotoScreen' ? (r.params as { key?: string } | undefined)?.key : undefined;
+
+/**
+ * Builds the photo screen of a picture still being made, hidden and out of the screen readers'
+ * reach, so that its coming only has to show it: no render of the whole screen stands between
+ * the picture and its first frame. It is no entry of the stack (nor of the browser's history)
+ * until it is opened. Undefined where there is no navigation to build it in.
+ */
+export function preparePhotoScreen(params: PhotoScreenParams): PreparedPhoto | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  // One at a time: one left over (brought back with a state the browser's history kept) goes.
+  dropPreparedPhotos();
+  const key = `photo-${nextKey++}`;
+  photoParams.set(key, params);
+  // In a task of its own, after the one that sends the request: the screen is drawn while the
+  // service works.
+  const timer = setTimeout(() =>
+    navigationRef.dispatch(CommonActions.preload('PhotoScreen', { key })),
+  );
+  let state: 'prepared' | 'open' | 'dropped' = 'prepared';
+  return {
+    open(next) {
+      if (state !== 'prepared') return;
+      state = 'open';
+      clearTimeout(timer);
+      photoParams.set(key, next);
+      paramListeners.get(key)?.();
+      // Taken by the push when it is still there; built afresh otherwise (a Back meanwhile).
+      navigationRef.dispatch(StackActions.push('PhotoScreen', routeOf(key, next)));
+    },
+    drop() {
+      if (state !== 'prepared') return;
+      state = 'dropped';
+      clearTimeout(timer);
+      dropPreparedPhotos(key);
+      photoParams.delete(key);
+    },
+  };
+}
+
+/** Takes down prepared photo screens (the one of `only`, else all) without touching history. */
+function dropPreparedPhotos(only?: string): void {
+  const state = rootStack();
+  if (!state?.preloadedRoutes) return;
+  const goes = (r: PreloadedRoute) => {
+    const key = photoKeyOf(r);
+    return key !== undefined && (only === undefined || key === only);
+  };
+  if (!state.preloadedRoutes.some(goes)) return;
+  // The same stack with fewer routes built ahead: its history length, so the browser's, stays.
+  const next = { ...state, preloadedRoutes: state.preloadedRoutes.filter((r) => !goes(r)) };
+  navigationRef.dispatch({
+    ...CommonActions.reset(next as Parameters<typeof CommonActions.reset>[0]),
+    target: state.key,
+  });
 }
 
 export function photoScreenParams(key: string | undefined): PhotoScreenParams | undefined {
   return key === undefined ? undefined : photoParams.get(key);
 }
 
+/** Calls `listener` when the params under `key` are replaced (a prepared screen's picture came). */
+export function onPhotoScreenParams(key: string, listener: () => void): () => void {
+  paramListeners.set(key, listener);
+  return () => {
+    if (paramListeners.get(key) === listener) paramListeners.delete(key);
+  };
+}
+
 export function releasePhotoScreenParams(key: string | undefined): void {
   if (key !== undefined) photoParams.delete(key);
+}
+
+/** The stack's id of a photo route: a prepared screen is taken by the push of its own key only. */
+export function photoRouteId({ params }: { params?: { key?: string } }): string | undefined {
+  return params?.key;
 }
 
 export function popScreen(): void {

@@ -40,7 +40,7 @@ import { ImageGallery } from '../components/ImageGallery';
 import { isHiddenLayout } from '../components/hiddenLayout';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
-import { pushPhotoScreen } from '../routes/navigation';
+import { preparePhotoScreen, pushPhotoScreen } from '../routes/navigation';
 import { PromptField } from '../components/PromptField';
 import { RatioToggle } from '../components/RatioToggle';
 import { takeRemix } from '../routes/remix';
@@ -173,6 +173,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       userUID: () => FireAuth.userUID,
       limitMessage,
       openPhoto: pushPhotoScreen,
+      preparePhoto: preparePhotoScreen,
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,

@@ -19,6 +19,7 @@ import {
   createNavigatorFactory,
   TabActions,
   TabRouter,
+  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type ParamListBase,
@@ -122,11 +123,17 @@ function BarSlot({
     const t = setTimeout(() => setGoneFor(generation), BAR_GOES_AFTER_MS);
     return () => clearTimeout(t);
   }, [generation]);
-  const shown = available && !(generation.generating && goneFor === generation);
-  // Snack bars float above the bottom bar while it is there.
+  const wanted = available && !(generation.generating && goneFor === generation);
+  // Out of sight under a photo screen the bar stays as it was: a picture opening ends the
+  // generation in the same frame, which has no time to spare for a bar nobody sees.
+  const focused = useIsFocused();
+  const [kept, setKept] = useState(wanted);
+  if (focused && kept !== wanted) setKept(wanted);
+  const shown = focused ? wanted : kept;
+  // Snack bars float above the bottom bar while it is there (or would be, out of sight).
   useEffect(() => {
-    setSnackFloor(shown ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
-  }, [shown, insets.bottom]);
+    setSnackFloor(wanted ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
+  }, [wanted, insets.bottom]);
   // The overlay going on and off redraws this slot, not the bar itself.
   const bar = useMemo(() => <BottomBar index={index} onTap={onTap} />, [index, onTap]);
   return shown ? bar : null;

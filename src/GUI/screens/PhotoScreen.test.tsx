@@ -15,6 +15,9 @@ import { Utils } from '../../Utils/Utils';
 import { AlertHost } from '../hosts/AlertHost';
 import {
   navigationRef,
+  photoRouteId,
+  photoScreenParams,
+  preparePhotoScreen,
   pushPhotoScreen,
   type PhotoScreenParams,
   type RootStackParamList,
@@ -58,7 +61,7 @@ beforeEach(async () => {
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="MainNavi" component={Home} />
-            <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
+            <Stack.Screen name="PhotoScreen" component={PhotoScreen} getId={photoRouteId} />
           </Stack.Navigator>
         </NavigationContainer>
         <AlertHost />
@@ -270,6 +273,54 @@ describe('PhotoScreen opened by its address', () => {
     fireEvent.press(screen.getByTestId('photo-home'));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+  });
+
+  it('a screen built before its picture is out of the stack until it opens, then is that screen', async () => {
+    const stack = () =>
+      navigationRef.getRootState() as unknown as {
+        routes: { name: string }[];
+        preloadedRoutes: { params: { key: string } }[];
+      };
+    const prepared = preparePhotoScreen({ id: '', prompt: 'a red fox' })!;
+    const built = await screen.findByTestId(
+      'photo-title',
+      { includeHiddenElements: true },
+      { timeout: 2000 },
+    );
+    // Built, but neither the stack's (so the browser's history) nor the user's yet, and out of
+    // the screen readers' reach.
+    expect(screen.queryByTestId('photo-title')).toBeNull();
+    expect(stack().routes.map((r) => r.name)).toEqual(['MainNavi']);
+    expect(stack().preloadedRoutes).toHaveLength(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainNavi');
+    expect(screen.queryByTestId('photo-image')).toBeNull();
+    expect(events).toEqual([]);
+
+    act(() => prepared.open({ id: '', imageUrl: 'http://cloud/fox.png', prompt: 'a red fox' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stack().routes.map((r) => r.name)).toEqual(['MainNavi', 'PhotoScreen']);
+    expect(stack().preloadedRoutes).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('PhotoScreen');
+    // The very screen built ahead, now with its picture.
+    expect(screen.getByTestId('photo-title')).toBe(built);
+    expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
+    expect(events).toEqual(['screen_photo']);
+    prepared.drop();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('PhotoScreen');
+  });
+
+  it('a screen built for a picture that never came goes without a trace', async () => {
+    const prepared = preparePhotoScreen({ id: '', prompt: 'a red fox' })!;
+    await screen.findByTestId('photo-title', { includeHiddenElements: true }, { timeout: 2000 });
+    const key = (
+      navigationRef.getRootState() as unknown as { preloadedRoutes: { params: { key: string } }[] }
+    ).preloadedRoutes[0].params.key;
+    act(() => prepared.drop());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByTestId('photo-title')).toBeNull();
+    expect(photoScreenParams(key)).toBeUndefined();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MainNavi']);
+    expect(events).toEqual([]);
   });
 
   it('a fresh result takes its address once its record exists', async () => {

@@ -1,7 +1,16 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
 import * as Clipboard from 'expo-clipboard';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
@@ -193,25 +202,43 @@ function confirmDelete(c: CreationData, setBusy: (busy: boolean) => void): void 
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PhotoScreen'>;
 
+/** Two fingers zoom the picture, never the page, while the screen is shown. */
+function ZoomLock() {
+  usePageZoomLock();
+  return null;
+}
+
 /** One picture full screen, fresh or stored, with its style, prompt and actions. */
 export function PhotoScreen({ route, navigation }: Props) {
   const { key, creationId } = route.params ?? {};
   const { load, retry } = usePhotoParams(key, creationId);
-  usePageZoomLock();
+  // Built ahead of its picture, the screen waits out of sight: what it does for the user (Escape,
+  // the zoom lock, its analytics, its address) starts once it is shown.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   // Escape is the browser's system back: it leaves at once.
-  useEscapeKey(popScreen);
+  useEscapeKey(popScreen, focused);
   useEffect(() => () => releasePhotoScreenParams(key), [key]);
 
   // A fresh result gets its address once its record exists.
   const storeKey = load.kind === 'shown' ? load.params.storeKey : undefined;
   useEffect(() => {
-    if (storeKey === undefined || creationId !== undefined) return;
+    if (!shown || storeKey === undefined || creationId !== undefined) return;
     return whenCreationStored(storeKey, (id) => navigation.setParams({ creationId: id }));
-  }, [storeKey, creationId, navigation]);
+  }, [shown, storeKey, creationId, navigation]);
 
-  if (load.kind === 'shown') return <Photo params={load.params} creationId={creationId} />;
+  const lock = focused ? <ZoomLock /> : null;
+  if (load.kind === 'shown')
+    return (
+      <>
+        {lock}
+        <Photo params={load.params} creationId={creationId} shown={shown} />
+      </>
+    );
   return (
     <View style={styles.page}>
+      {lock}
       <Appbar.Header>
         <BackArrow label={Localer.str('BACK')} onPress={popScreen} />
       </Appbar.Header>
@@ -238,8 +265,131 @@ export function PhotoScreen({ route, navigation }: Props) {
   );
 }
 
-function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?: string }) {
+const leaveByArrow = () => void leaveByBackArrow();
+
+/** The app bar; it changes with its title and the report button only. */
+const PhotoBar = memo(function PhotoBar({ title, report }: { title: string; report: ReactNode }) {
+  return (
+    <Appbar.Header>
+      <BackArrow label={Localer.str('BACK')} onPress={leaveByArrow} />
+      <Appbar.Content
+        title={
+          <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
+            {title}
+          </Text>
+        }
+      />
+      {report}
+    </Appbar.Header>
+  );
+});
+
+/** The prompt as typed over the top of the picture, the English one sent below it when different. */
+const PromptBand = memo(function PromptBand({
+  shownPrompt,
+  sentAs,
+}: {
+  shownPrompt: string;
+  sentAs: string | undefined;
+}) {
   const window = useWindowDimensions();
+  return (
+    <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
+      {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
+      <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
+        <Text testID="photo-prompt" selectable style={styles.prompt}>
+          {"''" + shownPrompt + "''"}
+        </Text>
+        {sentAs !== undefined ? (
+          <Text testID="photo-sent-as" selectable style={styles.sentAs}>
+            {fill(Localer.str('SENT_AS'), { prompt: sentAs })}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <IconButton
+        testID="photo-copy"
+        icon="content-copy"
+        iconColor="#fff"
+        style={styles.target}
+        accessibilityLabel={Localer.str('COPY_PROMPT')}
+        onPress={() => {
+          Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
+            log.debug('Copy failed: ' + String(e)),
+          );
+        }}
+      />
+    </View>
+  );
+});
+
+interface ActionProps {
+  remix: boolean;
+  /** Undefined where the user may not delete; true while deleting. */
+  deleting: boolean | undefined;
+  onDownload: () => void;
+  onShare: () => void;
+  onRemix: () => void;
+  onDelete: () => void;
+}
+
+/** Download, share, remix and delete, over the bottom of the picture. */
+const PhotoActions = memo(function PhotoActions(p: ActionProps) {
+  return (
+    <View style={styles.actions}>
+      <IconButton
+        testID="photo-download"
+        icon="download"
+        iconColor="#000"
+        style={styles.target}
+        accessibilityLabel={Localer.str('DOWNLOAD')}
+        onPress={p.onDownload}
+      />
+      <IconButton
+        testID="photo-share"
+        icon="share-variant"
+        iconColor="#000"
+        style={styles.target}
+        accessibilityLabel={Localer.str('SHARE')}
+        onPress={p.onShare}
+      />
+      {p.remix ? (
+        <IconButton
+          testID="photo-remix"
+          icon="creation"
+          iconColor="#000"
+          accessibilityLabel={Localer.str('REMIX')}
+          style={styles.target}
+          onPress={p.onRemix}
+        />
+      ) : null}
+      {p.deleting === true ? (
+        <View style={[styles.target, styles.centred]} testID="photo-deleting">
+          <ActivityIndicator color="#000" accessibilityLabel={Localer.str('DELETE_CREATION')} />
+        </View>
+      ) : p.deleting === false ? (
+        <IconButton
+          testID="photo-delete"
+          icon="delete-outline"
+          iconColor="#000"
+          accessibilityLabel={Localer.str('DELETE_CREATION')}
+          style={styles.target}
+          onPress={p.onDelete}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+function Photo({
+  params,
+  creationId,
+  shown,
+}: {
+  params: PhotoScreenParams;
+  creationId?: string;
+  /** False while the screen waits out of sight for its picture. */
+  shown: boolean;
+}) {
   const [menu, setMenu] = useState(false);
   const reportable = params.creationId && params.owner && params.owner !== FireAuth.userUID;
   const report = useReport(reportable ? params.creationId : undefined);
@@ -253,13 +403,37 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
     },
     [],
   );
-  const setBusy = (busy: boolean) => live.current && setDeleting(busy);
+  // The actions act on the latest params: the parts drawn once stay as they are when the
+  // picture comes.
+  const latest = useRef({ params, creationId });
+  useEffect(() => {
+    latest.current = { params, creationId };
+  });
+  const actions = useMemo(() => {
+    const setBusy = (busy: boolean) => live.current && setDeleting(busy);
+    const download = () => void savePicture(latest.current.params);
+    return {
+      download,
+      // Where the share sheet cannot take files, the menu offers the link and the file itself.
+      share: () =>
+        Utils.canShareFiles() ? void sharePicture(latest.current.params) : setMenu(true),
+      remix: () => remixCreation(latest.current.params),
+      delete: () => {
+        const c = latest.current.params.creation;
+        if (canDelete(c)) confirmDelete(c, setBusy);
+      },
+      closeMenu: () => setMenu(false),
+      copyLink: () => void copyLink(latest.current.creationId),
+    };
+  }, []);
   // The picture and the bar come in the screen's first frame; the prompt and the actions join
   // them in the frame after the one that paints the picture (once its decode has ended), so
   // drawing them never holds up that paint.
   const [chrome, setChrome] = useState(false);
-  const uri = bytesUri ?? params.imageUrl ?? '';
+  // None yet while the screen waits for its picture.
+  const uri = bytesUri ?? params.imageUrl;
   useEffect(() => {
+    if (uri === undefined) return;
     let live = true;
     let frame = 0;
     void whenPictureDecoded(uri).then(() => {
@@ -278,20 +452,17 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
     if (!bytesUri) return;
     return () => releasePictureUri(bytesUri);
   }, [bytesUri]);
+  // Counted once per picture shown: a screen built ahead takes its picture and shows in one go.
+  const counted = shown && uri !== undefined ? uri : undefined;
+  const fresh = params.id === '';
   useEffect(() => {
+    if (counted === undefined) return;
     FireAnalytics.log('screen_photo');
-    const fresh = params.id === '';
     const frame = requestAnimationFrame(() => {
       if (fresh) resultsShown++;
     });
     return () => cancelAnimationFrame(frame);
-  }, [params]);
-
-  const share = () => {
-    // Where the share sheet cannot take files, the menu offers the link and the file itself.
-    if (Utils.canShareFiles()) void sharePicture(params);
-    else setMenu(true);
-  };
+  }, [counted, fresh]);
 
   // The prompt as typed is shown and copied; the English one sent, when different, below it.
   const shownPrompt = params.sourcePrompt ?? params.prompt;
@@ -303,110 +474,40 @@ function Photo({ params, creationId }: { params: PhotoScreenParams; creationId?:
       : undefined;
   const creation = params.creation;
   const label = pictureLabel(shownPrompt, params.style ?? creation?.style, Localer.str);
-  const deletable = canDelete(creation);
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <BackArrow label={Localer.str('BACK')} onPress={() => void leaveByBackArrow()} />
-        <Appbar.Content
-          title={
-            <Text testID="photo-title" variant="titleLarge" style={styles.italic}>
-              {photoTitle(params.style)}
-            </Text>
-          }
-        />
-        {report.button}
-      </Appbar.Header>
+      <PhotoBar title={photoTitle(params.style)} report={report.button} />
       <View style={styles.body}>
-        <ZoomableImage
-          uri={uri}
-          placeholderUri={bytesUri ? undefined : params.thumbUrl}
-          sharedTag={params.id}
-          alt={label}
-          testID="photo-image"
-        />
+        {uri === undefined ? (
+          <View style={styles.body} />
+        ) : (
+          <ZoomableImage
+            uri={uri}
+            placeholderUri={bytesUri ? undefined : params.thumbUrl}
+            sharedTag={params.id}
+            alt={label}
+            testID="photo-image"
+          />
+        )}
         {chrome && shownPrompt !== undefined ? (
-          <View style={[styles.band, { maxHeight: window.height * 0.15 }]}>
-            {/* The band grows with its text up to its cap; past that the text scrolls inside it. */}
-            <ScrollView style={{ width: window.width * 0.8, maxHeight: window.height * 0.15 }}>
-              <Text testID="photo-prompt" selectable style={styles.prompt}>
-                {"''" + shownPrompt + "''"}
-              </Text>
-              {sentAs !== undefined ? (
-                <Text testID="photo-sent-as" selectable style={styles.sentAs}>
-                  {fill(Localer.str('SENT_AS'), { prompt: sentAs })}
-                </Text>
-              ) : null}
-            </ScrollView>
-            <IconButton
-              testID="photo-copy"
-              icon="content-copy"
-              iconColor="#fff"
-              style={styles.target}
-              accessibilityLabel={Localer.str('COPY_PROMPT')}
-              onPress={() => {
-                Utils.copyToClipboard(shownPrompt, null).catch((e: unknown) =>
-                  log.debug('Copy failed: ' + String(e)),
-                );
-              }}
-            />
-          </View>
+          <PromptBand shownPrompt={shownPrompt} sentAs={sentAs} />
         ) : null}
         {params.storeKey !== undefined ? <StoringNote storeKey={params.storeKey} /> : null}
         {chrome ? (
-          <View style={styles.actions}>
-            <IconButton
-              testID="photo-download"
-              icon="download"
-              iconColor="#000"
-              style={styles.target}
-              accessibilityLabel={Localer.str('DOWNLOAD')}
-              onPress={() => void savePicture(params)}
-            />
-            <IconButton
-              testID="photo-share"
-              icon="share-variant"
-              iconColor="#000"
-              style={styles.target}
-              accessibilityLabel={Localer.str('SHARE')}
-              onPress={share}
-            />
-            {shownPrompt !== undefined ? (
-              <IconButton
-                testID="photo-remix"
-                icon="creation"
-                iconColor="#000"
-                accessibilityLabel={Localer.str('REMIX')}
-                style={styles.target}
-                onPress={() => remixCreation(params)}
-              />
-            ) : null}
-            {deletable ? (
-              deleting ? (
-                <View style={[styles.target, styles.centred]} testID="photo-deleting">
-                  <ActivityIndicator
-                    color="#000"
-                    accessibilityLabel={Localer.str('DELETE_CREATION')}
-                  />
-                </View>
-              ) : (
-                <IconButton
-                  testID="photo-delete"
-                  icon="delete-outline"
-                  iconColor="#000"
-                  accessibilityLabel={Localer.str('DELETE_CREATION')}
-                  style={styles.target}
-                  onPress={() => confirmDelete(creation, setBusy)}
-                />
-              )
-            ) : null}
-          </View>
+          <PhotoActions
+            remix={shownPrompt !== undefined}
+            deleting={canDelete(creation) ? deleting : undefined}
+            onDownload={actions.download}
+            onShare={actions.share}
+            onRemix={actions.remix}
+            onDelete={actions.delete}
+          />
         ) : null}
         {menu ? (
           <ShareMenu
-            onClose={() => setMenu(false)}
-            onCopyLink={() => void copyLink(creationId)}
-            onDownload={() => void savePicture(params)}
+            onClose={actions.closeMenu}
+            onCopyLink={actions.copyLink}
+            onDownload={actions.download}
           />
         ) : null}
         {report.menu}

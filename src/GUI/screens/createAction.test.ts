@@ -419,6 +419,68 @@ describe('cancel and length', () => {
   });
 });
 
+describe('the photo screen built while the picture is made', () => {
+  /** A harness whose screen is prepared: its building, opening and dropping join the calls. */
+  function preparing(answer: () => Promise<ImageResponse>) {
+    const h = harness(answer);
+    h.deps.storeKey = (t) => 'key_' + t;
+    h.deps.preparePhoto = (p) => {
+      h.calls.push('prepare:' + JSON.stringify(p));
+      return {
+        open: (q) =>
+          h.calls.push('open:' + JSON.stringify({ ...q, imageBytes: q.imageBytes?.length })),
+        drop: () => h.calls.push('drop'),
+      };
+    };
+    return h;
+  }
+  const ends = (calls: string[]) =>
+    calls
+      .filter((c) => /^(generate|prepare|open|drop|photo|loading)/.test(c))
+      .map((c) => c.split(':')[0]);
+
+  it('is built once the request has left, from what is known, and opened with the picture', async () => {
+    const h = preparing(async () => ({ status: 0, bytes: PNG, creationId: 'doc1' }));
+    await runCreateAction(state('a cat', 'anime', 0), h.deps);
+    expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'open', 'loading']);
+    const built = JSON.parse(h.calls.find((c) => c.startsWith('prepare:'))!.slice(8));
+    const opened = JSON.parse(h.calls.find((c) => c.startsWith('open:'))!.slice(5));
+    const creation = { owner: 'me', prompt: 'a cat', style: 'anime', width: 1024, height: 1024 };
+    const storeKey = 'key_1700000000123';
+    expect(built).toEqual({ id: '', prompt: 'a cat', storeKey, creation });
+    expect(opened).toEqual({
+      id: '',
+      imageBytes: 4,
+      prompt: 'a cat',
+      storeKey,
+      creation: { id: 'doc1', ...creation },
+    });
+  });
+
+  it.each([
+    ['a refused prompt', async () => ({ status: 1 as const })],
+    ['the daily limit', async () => ({ status: 3 as const })],
+    ['a failed generation', async () => ({ status: 2 as const })],
+    ['a timeout', () => Promise.reject(new TimeoutError('genImage', 10))],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s takes it down unseen before the overlay goes', async (_, answer) => {
+    const h = preparing(answer);
+    h.deps.isOnline = () => true;
+    h.deps.onOffline = () => h.calls.push('offline');
+    await runCreateAction(state('a cat'), h.deps);
+    expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'drop', 'loading']);
+  });
+
+  it('Cancel takes it down too', async () => {
+    const h = preparing(() => new Promise<ImageResponse>(() => undefined));
+    const run = runCreateAction(state('a cat'), h.deps);
+    await new Promise((r) => setTimeout(r, 0));
+    h.cancel();
+    await run;
+    expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'drop', 'loading']);
+  });
+});
+
 describe('loadShowcases', () => {
   // The cache lives as long as the process: each case starts from a fresh copy of the module.
   let fresh: typeof import('./createAction');

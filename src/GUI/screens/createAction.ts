@@ -1,6 +1,6 @@
 import type { CreationData } from '../../Data/CreationData';
 import type { Credentials, ImageResponse } from '../../Data/ImageResponse';
-import type { PhotoScreenParams } from '../routes/navigation';
+import type { PhotoScreenParams, PreparedPhoto } from '../routes/navigation';
 import type { LocKey } from '../../Utils/LocKey';
 import { log } from '../../lib/logger';
 import { CancelledError, cancellable, TimeoutError } from '../../lib/http';
@@ -65,6 +65,11 @@ export interface CreateDeps {
   /** The press found no connection: the screen offers to create once it returns. */
   onOffline?: (waiting: CreateState) => void;
   openPhoto: (params: PhotoScreenParams) => void;
+  /**
+   * Builds the photo screen out of sight while the picture is made, from what is known before it
+   * comes, so that the picture only has to be shown; undefined where it cannot.
+   */
+  preparePhoto?: (params: PhotoScreenParams) => PreparedPhoto | undefined;
   dismissKeyboard: () => void;
   /** The overlay switch; `cancel` ends the wait for the picture. */
   onLoading: (loading: boolean, cancel?: () => void) => void;
@@ -189,6 +194,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     overlayDue = undefined;
     deps.onLoading(true, () => cancel.abort());
   };
+  let prepared: PreparedPhoto | undefined;
   try {
     state.promptText = await cancellable(translating, signal);
     deps.log('gen_start');
@@ -197,6 +203,21 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     const timeStamp = Math.trunc((deps.now ?? Date.now)());
     const { width, height } = sizeForRatio(state.ratioIndex);
     const prompt = state.promptText;
+    const sourcePrompt = typed !== prompt ? typed : undefined;
+    const photo = (creationId?: string): Omit<PhotoScreenParams, 'id'> => ({
+      prompt,
+      ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
+      storeKey: deps.storeKey?.(timeStamp),
+      creation: {
+        ...(creationId !== undefined ? { id: creationId } : {}),
+        owner: deps.userUID?.(),
+        prompt,
+        ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
+        style: state.styleKey,
+        width,
+        height,
+      },
+    });
     // Not raced with the signal: the request itself ends on Cancel, and a picture that has come
     // in already is stored, so it is shown too.
     const generating = deps.genAndStoreImage(
@@ -210,27 +231,16 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       credentials,
     );
     showOverlay();
+    // After the request has left: the screen is built while the service works.
+    prepared = deps.preparePhoto?.({ id: '', ...photo() });
     const response = await generating;
     deps.log('gen_store_finished');
     let event: string;
     if (response.status === 0 && response.bytes) {
-      const sourcePrompt = typed !== prompt ? typed : undefined;
-      deps.openPhoto({
-        id: '',
-        imageBytes: response.bytes,
-        prompt,
-        ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
-        storeKey: deps.storeKey?.(timeStamp),
-        creation: {
-          ...(response.creationId !== undefined ? { id: response.creationId } : {}),
-          owner: deps.userUID?.(),
-          prompt,
-          ...(sourcePrompt !== undefined ? { sourcePrompt } : {}),
-          style: state.styleKey,
-          width,
-          height,
-        },
-      });
+      const params = { id: '', imageBytes: response.bytes, ...photo(response.creationId) };
+      if (prepared) prepared.open(params);
+      else deps.openPhoto(params);
+      prepared = undefined;
       deps.onCreated?.();
       event = 'gen_display';
     } else if (response.status === 1) {
@@ -264,6 +274,8 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     }
   } finally {
     clearTimeout(overlayDue);
+    // No picture: the screen built for it goes unseen.
+    prepared?.drop();
     deps.onLoading(false);
   }
 }

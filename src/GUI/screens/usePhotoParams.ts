@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FireDB } from '../../Fire/FireDB';
-import { photoScreenParams, type PhotoScreenParams } from '../routes/navigation';
+import {
+  onPhotoScreenParams,
+  photoScreenParams,
+  type PhotoScreenParams,
+} from '../routes/navigation';
 import { log } from '../../lib/logger';
 
 export type PhotoLoad =
@@ -21,6 +25,15 @@ export function usePhotoParams(key: string | undefined, creationId: string | und
     return creationId ? { kind: 'loading' } : { kind: 'notFound' };
   });
   const needsRead = load.kind === 'loading';
+
+  // A screen built before its picture came takes it when it comes.
+  useEffect(() => {
+    if (key === undefined) return;
+    return onPhotoScreenParams(key, () => {
+      const params = photoScreenParams(key);
+      if (params) setLoad({ kind: 'shown', params });
+    });
+  }, [key]);
 
   useEffect(() => {
     if (!needsRead || !creationId) return;
