@@ -106,12 +106,21 @@ interface Logged {
   sink: EventSink;
 }
 
-// Logged events wait here until the next macrotask, so logging costs its caller nothing.
+// Logged events wait here for an idle moment, so logging costs its caller nothing and sending
+// them never stands between an answer and its paint (a picture coming in logs several).
 let logged: Logged[] = [];
-let flushTimer: ReturnType<typeof setTimeout> | undefined;
+let flushPending = false;
+const IDLE_WITHIN_MS = 1000;
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: IDLE_WITHIN_MS });
+  else setTimeout(run, 0);
+}
 
 function flush(): void {
-  flushTimer = undefined;
+  flushPending = false;
   const batch = logged;
   logged = [];
   for (const e of batch) {
@@ -129,11 +138,14 @@ function flush(): void {
 export class FireAnalytics {
   static sink = new EventSink(settings.eventSinkUrl);
 
-  /** Queues one event for every sink and returns at once; never throws. Sent on a later task. */
+  /** Queues one event for every sink and returns at once; never throws. Sent once the page is idle. */
   static log(name: string): void {
     try {
       logged.push({ name, time: Date.now(), sink: FireAnalytics.sink });
-      flushTimer ??= setTimeout(flush, 0);
+      if (!flushPending) {
+        flushPending = true;
+        whenIdle(flush);
+      }
     } catch {
       // Analytics never disturbs the app.
     }
@@ -142,7 +154,7 @@ export class FireAnalytics {
   /** Resolves once every event logged so far has been handed on and sent (or dropped). */
   static async idle(): Promise<void> {
     const sinks = new Set([FireAnalytics.sink, ...logged.map((e) => e.sink)]);
-    while (flushTimer !== undefined) await new Promise((r) => setTimeout(r, 0));
+    while (flushPending) await new Promise((r) => setTimeout(r, 0));
     await Promise.all([...sinks].map((s) => s.idle()));
   }
 

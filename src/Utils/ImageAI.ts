@@ -121,10 +121,8 @@ export class ImageAI {
       throw e;
     }
     const artifacts = isObject(json) ? json.artifacts : undefined;
-    // With a picture the count waits for the next task: it redraws the Create tab, and the
-    // picture's decode starts first.
-    if (artifacts !== undefined && artifacts !== null)
-      setTimeout(() => noteAllowance(allowance), 0);
+    // With a picture the count waits until the picture is painted: it redraws the Create tab.
+    if (artifacts !== undefined && artifacts !== null) afterPaint(() => noteAllowance(allowance));
     else noteAllowance(allowance);
     if (answer.status !== 200) {
       log.debug('Failed to generate image: ' + text);
@@ -195,7 +193,7 @@ export class ImageAI {
     // compression needs it.
     const shown = preparePictureUri(original);
     // The browser fetches the picture for that decode only once the running task ends: the rest
-    // of the hand-back (the record id, the device keep, the analytics) waits for the next one.
+    // of the hand-back (the record id, the analytics) waits for the next one.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const size = shown
       .then((s) => s ?? ImageUtils.decodeSize(original))
@@ -207,29 +205,23 @@ export class ImageAI {
     const entry = await ImageAI._newEntry(prompt, timeStamp, styleKey, original, typed);
     // The record id is chosen now, so that the photo screen can delete the creation before it is stored.
     const response: ImageResponse = { ...generated, creationId: entry?.docId };
-    let keeping: Promise<void> | undefined;
-    try {
-      FireAnalytics.log('gen_good');
-      // The device writes it while the picture loads and decodes. Asked for before "Saving…" is
-      // drawn, so the drawing overlaps the write.
-      if (entry) keeping = ImageAI._kept.keep(entry);
-    } catch {
-      FireAnalytics.log('gen_fireWrite_exception');
-    }
-    if (entry) storingStatus.update(entry, 'saving');
+    FireAnalytics.log('gen_good');
+    // The device keeps it, and "Saving…" is drawn, once the picture is painted: the write and that
+    // redraw would otherwise share the picture's load and first frame. Closing the page meanwhile
+    // asks first, so the creation is not lost with it.
     const kept = entry
-      ? (keeping ?? ImageAI._kept.keep(entry)).then(() => {
+      ? new Promise<void>((resolve) => afterPaint(resolve)).then(async () => {
+          storingStatus.update(entry, 'saving');
+          await ImageAI._kept.keep(entry);
           void ImageAI._kept.storeNew(entry, async () => {
             const decoded = await size;
             return decoded ? ImageAI._compress(original, decoded) : original;
           });
         })
       : Promise.resolve();
-    // The picture is shown while the device write ends (a few milliseconds); closing the page
-    // meanwhile asks first, so the creation is not lost with it.
     holdPageWhile(kept);
     // The photo screen opens on a loaded picture whose decode is under way, so building the
-    // screen, decoding and the end of the device write overlap.
+    // screen and decoding overlap.
     await shown;
     return { ...response, kept };
   }

@@ -91,6 +91,7 @@ function OverlayLayer({ source }: GenerationOverlayProps) {
   const [{ generating, cancel }, setNow] = useState(source.get);
   // A plain state update: the overlay going off joins the commit that opens the result's screen.
   useEffect(() => source.subscribe(() => setNow(source.get())), [source]);
+  const loaderFor = useLingering(generating);
   const dark = Utils.isDarkTheme(useTheme());
   const ink = dark ? '#FFFFFF' : '#111827';
   return (
@@ -100,7 +101,9 @@ function OverlayLayer({ source }: GenerationOverlayProps) {
       aria-hidden={!generating}
     >
       <View style={styles.scrim} onStartShouldSetResponder={() => true} />
-      {generating ? <LoaderSoon /> : null}
+      {/* Taken down a frame after the overlay hides: taking down a playing loader is costly, and
+          in the commit that opens the picture it would hold up the picture's first frame. */}
+      {loaderFor !== undefined ? <LoaderSoon key={loaderFor} /> : null}
       <View style={styles.bottom} pointerEvents="box-none">
         <View pointerEvents="none" style={styles.box}>
           {/* Only the box's fill breathes, from 70 % up; its text stays fully opaque and readable.
@@ -123,6 +126,30 @@ function OverlayLayer({ source }: GenerationOverlayProps) {
       </View>
     </View>
   );
+}
+
+/** The number of the show while `on`, and still for a frame after it goes off; else undefined. */
+function useLingering(on: boolean): number | undefined {
+  const [shows, setShows] = useState(on ? 1 : 0);
+  const [was, setWas] = useState(on);
+  const [lingering, setLingering] = useState(false);
+  if (on !== was) {
+    setWas(on);
+    if (on) setShows(shows + 1);
+    setLingering(!on);
+  }
+  useEffect(() => {
+    if (!lingering) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLingering(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [lingering]);
+  return on || lingering ? shows : undefined;
 }
 
 /** The time waited and, past a while, the note that the work goes on; counted from each show. */
@@ -159,14 +186,18 @@ function CancelLater({ onCancel }: { onCancel?: () => void }) {
   );
 }
 
+/** The loader comes once the wait has lasted this long. */
+export const LOADER_AFTER_MS = 250;
+
 /**
- * The loader, a frame after the scrim, so that the requests of the creation leave first. It
- * comes with each show and goes with it: hidden, a player would still draw.
+ * The loader, once the wait has lasted a moment: a picture that comes sooner needs none, and
+ * starting its animations (a costly style pass) would hold up that picture's opening. It comes
+ * with each show and goes with it: hidden, a player would still draw.
  */
 function LoaderSoon() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const t = setTimeout(() => setShown(true), 16);
+    const t = setTimeout(() => setShown(true), LOADER_AFTER_MS);
     return () => clearTimeout(t);
   }, []);
   return (

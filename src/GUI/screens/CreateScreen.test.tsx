@@ -180,6 +180,27 @@ describe('CreateScreen', () => {
     });
   });
 
+  it('the touch of Create sends the translation, and its release creates with it without asking again', async () => {
+    let answer: (text: string) => void = () => {};
+    const translate = jest
+      .spyOn(Translator, 'getTranslatedPrompt')
+      .mockImplementation(() => new Promise((r) => (answer = r)));
+    await mount();
+    jest.mocked(ImageAI.credentials).mockClear();
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'ein Fuchs');
+    fireEvent(screen.getByTestId('create-button'), 'pressIn');
+    expect(translate.mock.calls).toEqual([['ein Fuchs']]);
+    expect(ImageAI.credentials).toHaveBeenCalledTimes(1);
+    expect(gen).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('create-button'));
+      answer('a fox');
+    });
+    expect(translate).toHaveBeenCalledTimes(1);
+    const [sent, , , , , typed] = gen.mock.calls[0];
+    expect([sent, typed]).toEqual(['a fox', 'ein Fuchs']);
+  });
+
   it('creates with the stored style and ratio, then with what was picked, and writes the picks', async () => {
     jest.spyOn(Translator, 'getTranslatedPrompt').mockImplementation(async (p) => p);
     const loading: boolean[] = [];

@@ -1,13 +1,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type HostInstance,
 } from 'react-native';
-import { Button, Divider, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CreationData } from '../../Data/CreationData';
 import { FireAnalytics } from '../../Fire/FireAnalytics';
@@ -21,6 +22,7 @@ import {
   loadShowcases,
   runCreateAction,
   runWaitingCreate,
+  TranslationsAhead,
 } from './createAction';
 import { allowanceSnapshot, limitMessage as limitMessageText } from '../../Utils/allowance';
 import { ImageAI } from '../../Utils/ImageAI';
@@ -81,6 +83,9 @@ function LateLoader() {
   return shown ? <Loader /> : null;
 }
 
+// The press on the light primary fill: a dark veil, as the kit's ripple.
+const PRESS_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
+
 // The dark theme's highlight: a light veil over the surface.
 const DARK_HIGHLIGHT = 'rgba(204, 204, 204, 0.25)';
 
@@ -140,11 +145,19 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
   // The overlay keeps pointers away while a picture is made; this keeps keyboards away too.
   const running = useRef(false);
   const [offline, setOffline] = useState<CreateState | undefined>(undefined);
+  const [ahead] = useState(() => new TranslationsAhead((p) => Translator.getTranslatedPrompt(p)));
+  // The press's first touch, not its release: a tap lasts long enough for the translation to come.
+  const pressStarts = () => {
+    if (running.current || !ahead.pressStarted(state, { isOnline: () => network.isOnline() }))
+      return;
+    // An identity token past its hour is renewed now rather than after the click.
+    ImageAI.credentials().catch(() => undefined);
+  };
   const create = () => {
     if (running.current) return;
     setOffline(undefined);
     const deps: CreateDeps = {
-      translate: (p) => Translator.getTranslatedPrompt(p),
+      translate: (p) => ahead.get(p),
       genAndStoreImage: (...args) => ImageAI.genAndStoreImage(...args),
       credentials: () => ImageAI.credentials(),
       log: (name) => FireAnalytics.log(name),
@@ -193,16 +206,26 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
 
   const createButton = (
     // Half the app's width: in a wide browser window the app is a phone-wide frame.
-    <View style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}>
-      <Button
-        mode="contained"
+    <View
+      style={[styles.buttonBox, { width: (pageWidth || window.width) / 2 }]}
+      // The button's own press-in comes late on the web (at the release, or 50 ms after the touch).
+      onPointerDown={pressStarts}
+    >
+      {/* The kit's filled button, drawn plainly: on the web its ripple and hover fade keep the
+          page busy for frames after the press, just while the picture is asked for. */}
+      <Pressable
         testID="create-button"
+        role="button"
+        onPressIn={pressStarts}
         onPress={create}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
+        android_ripple={PRESS_RIPPLE}
+        style={({ pressed }) => [
+          styles.createButton,
+          { backgroundColor: theme.colors.primary, opacity: pressed ? 0.88 : 1 },
+        ]}
       >
         <LocText k="CREATE" style={[styles.buttonText, { color: theme.colors.onPrimary }]} />
-      </Button>
+      </Pressable>
     </View>
   );
 
@@ -302,8 +325,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   showcaseLoading: { height: 160 },
   buttonBox: { alignSelf: 'center', marginVertical: 12 },
-  buttonContent: { padding: 16 },
-  buttonLabel: { marginVertical: 0, marginHorizontal: 0 },
+  // The kit's contained button: its corner radius is five times the theme's roundness.
+  createButton: { padding: 16, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 20, lineHeight: 26 },
   pinned: {
     position: 'absolute',

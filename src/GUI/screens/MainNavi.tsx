@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -133,7 +134,9 @@ function BarSlot({
   useEffect(() => {
     setSnackFloor(wanted ? BOTTOM_BAR_HEIGHT + insets.bottom : insets.bottom);
   }, [wanted, insets.bottom]);
-  return shown ? <BottomBar index={index} onTap={onTap} /> : null;
+  // The overlay going on and off redraws this slot, not the bar itself.
+  const bar = useMemo(() => <BottomBar index={index} onTap={onTap} />, [index, onTap]);
+  return shown ? bar : null;
 }
 
 // The Create tab's way to the overlay switch of its main navigation.

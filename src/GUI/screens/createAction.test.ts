@@ -4,9 +4,11 @@ import {
   type BackgroundCreateDeps,
   type CreateDeps,
   type CreateState,
+  OVERLAY_AT_LATEST_MS,
   runCreateAction,
   runWaitingCreate,
   sizeForRatio,
+  TranslationsAhead,
 } from './createAction';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -107,14 +109,33 @@ describe('runCreateAction', () => {
     expect(translated).toEqual([]);
   });
 
-  it('sends the translation before the keyboard goes and the overlay comes', async () => {
+  it('sends the translation before the keyboard goes, and the overlay once the picture is asked for', async () => {
     const { deps, calls } = harness(async () => ({ status: 0, bytes: PNG }));
     deps.translate = async (p) => {
       calls.push('translate');
       return p;
     };
     await runCreateAction(state('a red fox'), deps);
-    expect(calls.slice(0, 3)).toEqual(['translate', 'dismiss', 'loading:true']);
+    expect(calls.slice(0, 2)).toEqual(['translate', 'dismiss']);
+    expect(calls.indexOf('loading:true')).toBe(calls.indexOf('generate') + 1);
+    expect(calls.filter((c) => c === 'loading:true')).toHaveLength(1);
+  });
+
+  it('a slow translation brings the overlay a moment after the press, once', async () => {
+    let answer: (p: string) => void = () => {};
+    const { deps, calls } = harness(
+      async () => ({ status: 0, bytes: PNG }),
+      (p) => new Promise((resolve) => (answer = () => resolve(p))),
+    );
+    const run = runCreateAction(state('a red fox'), deps);
+    await new Promise((r) => setTimeout(r, OVERLAY_AT_LATEST_MS / 2));
+    expect(calls).toEqual(['dismiss']);
+    await new Promise((r) => setTimeout(r, OVERLAY_AT_LATEST_MS));
+    expect(calls).toEqual(['dismiss', 'loading:true']);
+    answer('a red fox');
+    await run;
+    expect(calls.filter((c) => c === 'loading:true')).toHaveLength(1);
+    expect(calls.at(-1)).toBe('loading:false');
   });
 
   it('asks for the credentials while the translation is out, and generates with them', async () => {
@@ -149,13 +170,8 @@ describe('runCreateAction', () => {
       throw new Error('no client');
     };
     await runCreateAction(state('a red fox'), deps);
-    expect(calls).toEqual([
-      'dismiss',
-      'loading:true',
-      errorAlert,
-      'log:gen_error',
-      'loading:false',
-    ]);
+    // Over before the overlay was due: it never came.
+    expect(calls).toEqual(['dismiss', errorAlert, 'log:gen_error', 'loading:false']);
   });
 
   it('sends the prompt with its surrounding spaces, the time stamp in ms and the style', async () => {
@@ -228,7 +244,7 @@ describe('runCreateAction', () => {
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
     expect(calls[0]).toBe('dismiss');
-    expect(calls[1]).toBe('loading:true');
+    expect(calls).toContain('loading:true');
     expect(calls.slice(-2)).toEqual(['log:gen_display', 'loading:false']);
     expect(translated).toEqual(['ein Hund', 'ein Hund']);
     expect(sent.map((x) => [x.prompt, x.style, x.w, x.typed])).toEqual([
@@ -251,7 +267,7 @@ describe('runCreateAction', () => {
     expect(s.promptText).toBe('a dog');
   });
 
-  const head = ['dismiss', 'loading:true', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
+  const head = ['dismiss', 'log:gen_start', 'log:gen_style_', 'log:gen_ratio_0'];
   it.each<[string, ImageResponse, string[]]>([
     [
       'a picture',
@@ -283,6 +299,7 @@ describe('runCreateAction', () => {
     expect(calls).toEqual([
       ...head,
       'generate',
+      'loading:true',
       'log:gen_store_finished',
       ...tail,
       'loading:false',
@@ -311,6 +328,60 @@ describe('runCreateAction', () => {
   });
 });
 
+describe('TranslationsAhead', () => {
+  function ahead(answer: (p: string) => Promise<string> = async (p) => 'en:' + p) {
+    const asked: string[] = [];
+    const translations = new TranslationsAhead((p) => {
+      asked.push(p);
+      return answer(p);
+    }, 2);
+    return { translations, asked };
+  }
+
+  it('the click takes the translation its press started, in flight or done', async () => {
+    let answer: (t: string) => void = () => {};
+    const { translations, asked } = ahead((p) => new Promise((r) => (answer = () => r('en:' + p))));
+    translations.pressStarted(state('ein Hund'), {});
+    const atClick = translations.get('ein Hund');
+    answer('');
+    expect(await atClick).toBe('en:ein Hund');
+    expect(await translations.get('ein Hund')).toBe('en:ein Hund');
+    expect(asked).toEqual(['ein Hund']);
+  });
+
+  it('a failure reaches the click under way and is then forgotten: the next press asks again', async () => {
+    let fail = true;
+    const { translations, asked } = ahead(async (p) => {
+      if (fail) throw new TypeError('Failed to fetch');
+      return 'en:' + p;
+    });
+    translations.pressStarted(state('ein Hund'), {});
+    await expect(translations.get('ein Hund')).rejects.toThrow('Failed to fetch');
+    fail = false;
+    translations.pressStarted(state('ein Hund'), {});
+    expect(await translations.get('ein Hund')).toBe('en:ein Hund');
+    expect(asked).toEqual(['ein Hund', 'ein Hund']);
+  });
+
+  it.each<[string, CreateState, Pick<CreateDeps, 'isOnline'>]>([
+    ['a blank prompt', state(' \n '), {}],
+    ['a prompt over the limit', state('a'.repeat(2001)), {}],
+    ['no connection', state('ein Hund'), { isOnline: () => false }],
+  ])('a press with %s sends nothing ahead', (_, s, deps) => {
+    const { translations, asked } = ahead();
+    translations.pressStarted(s, deps);
+    expect(asked).toEqual([]);
+  });
+
+  it('another text is translated afresh, and only the last few are kept', async () => {
+    const { translations, asked } = ahead();
+    for (const p of ['eins', 'zwei', 'drei']) await translations.get(p);
+    await translations.get('drei');
+    await translations.get('eins');
+    expect(asked).toEqual(['eins', 'zwei', 'drei', 'eins']);
+  });
+});
+
 describe('cancel and length', () => {
   it.each([
     ['translation', 'translate'],
@@ -322,7 +393,8 @@ describe('cancel and length', () => {
       at === 'translate' ? () => new Promise<string>(() => undefined) : async (p) => p,
     );
     const run = runCreateAction(state('a cat'), h.deps);
-    await new Promise((r) => setTimeout(r, 0));
+    // Cancel is the overlay's, so it can be pressed once the overlay is up.
+    await new Promise((r) => setTimeout(r, OVERLAY_AT_LATEST_MS + 10));
     h.cancel();
     await run;
     release({ status: 0, bytes: PNG });
@@ -370,7 +442,7 @@ describe('the photo screen built while the picture is made', () => {
   it('is built once the request has left, from what is known, and opened with the picture', async () => {
     const h = preparing(async () => ({ status: 0, bytes: PNG, creationId: 'doc1' }));
     await runCreateAction(state('a cat', 'anime', 0), h.deps);
-    expect(ends(h.calls)).toEqual(['loading', 'generate', 'prepare', 'open', 'loading']);
+    expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'open', 'loading']);
     const built = JSON.parse(h.calls.find((c) => c.startsWith('prepare:'))!.slice(8));
     const opened = JSON.parse(h.calls.find((c) => c.startsWith('open:'))!.slice(5));
     const creation = { owner: 'me', prompt: 'a cat', style: 'anime', width: 1024, height: 1024 };
@@ -396,7 +468,7 @@ describe('the photo screen built while the picture is made', () => {
     h.deps.isOnline = () => true;
     h.deps.onOffline = () => h.calls.push('offline');
     await runCreateAction(state('a cat'), h.deps);
-    expect(ends(h.calls)).toEqual(['loading', 'generate', 'prepare', 'drop', 'loading']);
+    expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'drop', 'loading']);
   });
 
   it('Cancel takes it down too', async () => {
@@ -405,7 +477,7 @@ describe('the photo screen built while the picture is made', () => {
     await new Promise((r) => setTimeout(r, 0));
     h.cancel();
     await run;
-    expect(ends(h.calls)).toEqual(['loading', 'generate', 'prepare', 'drop', 'loading']);
+    expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'drop', 'loading']);
   });
 });
 

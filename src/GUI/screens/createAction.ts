@@ -83,6 +83,9 @@ export interface CreateDeps {
 
 const SNACK_MARGINS = { left: 20, top: 0, right: 20, bottom: 30 };
 
+/** The overlay comes this long after the press at the latest, while the translation is still out. */
+export const OVERLAY_AT_LATEST_MS = 50;
+
 const ERROR_ALERT: [LocKey, LocKey] = [
   'Error',
   'Sorry, there was an error while trying to create your image. Please try again.',
@@ -103,6 +106,50 @@ function safely<T>(start: () => Promise<T>): Promise<T> {
     return start();
   } catch (e) {
     return Promise.reject(e as Error);
+  }
+}
+
+/** Whether a Create with this state goes as far as the translation (it then sends the prompt). */
+export function willTranslate(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): boolean {
+  return (
+    state.promptText.trim() !== '' &&
+    promptLength(state.promptText) <= MAX_PROMPT_CHARS &&
+    deps.isOnline?.() !== false
+  );
+}
+
+/**
+ * Translations started before the click, as a press of Create begins: a translation spends
+ * nothing, and the click then finds its prompt's under way or done. One per text; the last few
+ * are kept, a failed one is forgotten so that the next press asks again.
+ */
+export class TranslationsAhead {
+  private readonly byText = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly translate: (prompt: string) => Promise<string>,
+    private readonly keep = 4,
+  ) {}
+
+  /** The translation of `prompt`: the one started earlier for this very text, else a new one. */
+  get(prompt: string): Promise<string> {
+    const started = this.byText.get(prompt);
+    if (started) return started;
+    const translation = safely(() => this.translate(prompt));
+    this.byText.set(prompt, translation);
+    translation.catch(() => {
+      if (this.byText.get(prompt) === translation) this.byText.delete(prompt);
+    });
+    if (this.byText.size > this.keep) this.byText.delete(this.byText.keys().next().value as string);
+    return translation;
+  }
+
+  /** A press of Create begins: the translation its click will ask for goes out now, if any. */
+  pressStarted(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): boolean {
+    if (!willTranslate(state, deps)) return false;
+    // Its failure is told by the click that awaits it.
+    this.get(state.promptText).catch(() => undefined);
+    return true;
   }
 }
 
@@ -133,8 +180,20 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
   credentials?.catch(() => undefined);
   deps.dismissKeyboard();
   const cancel = new AbortController();
-  deps.onLoading(true, () => cancel.abort());
   const signal = cancel.signal;
+  // The overlay comes once the generation is asked for, so that drawing it holds up neither the
+  // translation's answer nor the request after it; a slower translation brings it a moment after
+  // the press. The one running Create is what keeps a second press out until then.
+  let overlayDue: ReturnType<typeof setTimeout> | undefined = setTimeout(
+    () => showOverlay(),
+    OVERLAY_AT_LATEST_MS,
+  );
+  const showOverlay = () => {
+    if (overlayDue === undefined) return;
+    clearTimeout(overlayDue);
+    overlayDue = undefined;
+    deps.onLoading(true, () => cancel.abort());
+  };
   let prepared: PreparedPhoto | undefined;
   try {
     state.promptText = await cancellable(translating, signal);
@@ -171,6 +230,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       signal,
       credentials,
     );
+    showOverlay();
     // After the request has left: the screen is built while the service works.
     prepared = deps.preparePhoto?.({ id: '', ...photo() });
     const response = await generating;
@@ -213,6 +273,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
       deps.log('gen_error');
     }
   } finally {
+    clearTimeout(overlayDue);
     // No picture: the screen built for it goes unseen.
     prepared?.drop();
     deps.onLoading(false);
