@@ -59,7 +59,8 @@ describe('HorizontalImageList', () => {
   });
 
   it.each<[string | undefined, string[], number | undefined]>([
-    ['enhance', ['enhance'], 0],
+    // The first style's offset is where the strip already is: no scroll runs at all.
+    ['enhance', ['enhance'], undefined],
     // 16 x 100 = 1600 would pass the end: 1972 - 412 = 1560.
     ['tile-texture', ['tile-texture'], 1560],
     [undefined, [], undefined],

@@ -51,6 +51,9 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
       const target =
         viewport.current > 0 ? Math.min(index * SCROLL_STEP, end) : index * SCROLL_STEP;
       running.current?.stop();
+      // Already there (the first style, or a tile tapped twice): nothing moves, so no frame
+      // needs to run for it.
+      if (Math.round(offset.current) === Math.round(target)) return;
       scrollX.setValue(offset.current);
       const run = Animated.timing(scrollX, {
         toValue: target,
