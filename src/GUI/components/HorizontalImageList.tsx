@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Localer } from '../../Utils/Localer';
@@ -34,7 +34,10 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
   const [mounted, setMounted] = useState(() => Math.max(FIRST_TILES, selectedIndex + FIRST_TILES));
   useEffect(() => {
     if (mounted >= STYLES.length) return;
-    return whenIdle(() => setMounted((n) => Math.min(STYLES.length, n + TILES_PER_IDLE)));
+    // As a transition: its render yields to a tap rather than hold it up for tens of ms.
+    return whenIdle(() =>
+      startTransition(() => setMounted((n) => Math.min(STYLES.length, n + TILES_PER_IDLE))),
+    );
   }, [mounted]);
 
   const scrollRef = useRef<ScrollViewInstance>(null);
