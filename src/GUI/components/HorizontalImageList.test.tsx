@@ -113,6 +113,19 @@ describe('HorizontalImageList', () => {
     expect(lastScroll()).toBe(1400);
   });
 
+  it('a tile built when idle comes in with its look, and fades in when chosen later', async () => {
+    await setLastStyle('enhance');
+    renderStrip('enhance');
+    settle();
+    const fade = () => screen.getByTestId('style-fade-origami');
+    expect(fade()).toHaveStyle({ opacity: 1 });
+    fireEvent.press(screen.getByTestId('style-tile-origami'));
+    settle(16);
+    expect(StyleSheet.flatten(fade().props.style).opacity).toBeLessThan(0.6);
+    settle(500);
+    expect(fade()).toHaveStyle({ opacity: 1 });
+  });
+
   it('labels isometric VECTOR and modeling-compound ARTISTIC in the display language', async () => {
     await setLastStyle('enhance');
     Localer.localeMap.set('VECTOR', 'Vektor');

@@ -32,6 +32,9 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
   );
   const [height, setHeight] = useState(0);
   const [mounted, setMounted] = useState(() => Math.max(FIRST_TILES, selectedIndex + FIRST_TILES));
+  // The tiles that follow come in past the strip's right edge: their look needs no animation,
+  // which would only cost the start-up frames.
+  const [firstScreen] = useState(mounted);
   useEffect(() => {
     if (mounted >= STYLES.length) return;
     // As a transition: its render yields to a tap rather than hold it up for tens of ms.
@@ -126,6 +129,7 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
           labelKey={s.labelKey}
           picture={s.picture}
           isSelected={i === selectedIndex}
+          animateFirstLook={i < firstScreen}
           highlight={highlight}
           height={Math.max(0, height - 2 * TILE_MARGIN)}
           onPress={() => tap(i)}
