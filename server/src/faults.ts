@@ -129,7 +129,7 @@ export class Faults {
     });
   }
 
-  /** Drops held connections and ends pending delays, so the server can close. */
+  /** Drops held connections and ends pending delays, so the server can close or a test move on. */
   shutdown(): void {
     for (const h of [...this.hanging]) h.destroy();
     for (const d of [...this.delays]) {

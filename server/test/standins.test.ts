@@ -363,6 +363,17 @@ describe('generation, translation, events and the web app', () => {
         }),
       );
       assert.ok(Date.now() - started >= 250);
+      // Released, a held request is closed at once instead of after minutes.
+      await api(server, 'POST', '/__test/fault', { service: 'translate', action: 'hang' });
+      const held = fetch(server.url + translateRoute.slice(1), {
+        signal: AbortSignal.timeout(5_000),
+      }).then(
+        () => 'answered',
+        (e: Error) => (e.name === 'TimeoutError' ? 'still held' : 'closed'),
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal((await api(server, 'POST', '/__test/release')).status, 200);
+      assert.equal(await held, 'closed');
       const counters = (await api(server, 'GET', '/__test/requests')).json;
       assert.ok(counters.translate >= 2 && counters.genImage >= 1 && counters.runQuery >= 1);
       // Dropped, the faults still pending affect nothing more; the counters stay.

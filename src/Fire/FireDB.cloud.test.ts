@@ -246,6 +246,8 @@ describe('History pages', () => {
       expect(ids(await FireDB.getCreationHistory())).toEqual(seeded.ids);
     } finally {
       FireDB.timeoutMs = 30_000;
+      // The SDK cannot abort its request: the cloud lets go of it.
+      await control('POST', '/__test/release');
     }
   });
 

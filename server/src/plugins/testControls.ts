@@ -78,6 +78,13 @@ export async function testControlsPlugin(app: FastifyInstance, opts: { cloud: Cl
     return { ok: true };
   });
 
+  // A client that cannot abort (the Firebase SDK) would otherwise keep a held socket open for
+  // minutes after its test has moved on.
+  app.post('/__test/release', async () => {
+    faults.shutdown();
+    return { ok: true };
+  });
+
   // The floor for benchmarks: the same framework, body parsing and answer, no work.
   app.post('/__test/empty', async () => ({}));
 
