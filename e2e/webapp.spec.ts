@@ -41,35 +41,6 @@ test('each tab has its address; Back and Forward move between them and a reload 
   expect(path(page)).toBe('/history');
 });
 
-test('taps on two tabs within a frame each get their address, and the last stays in front', async ({
-  app,
-  page,
-}) => {
-  await seeded(app, 0);
-  await expect.poll(() => path(page)).toBe('/create');
-  // Both presses in one task, so the second comes before the navigator has heard the first;
-  // the titles shown from then on are recorded.
-  await page.evaluate(() => {
-    const title = document.querySelector('[data-testid="app-title"]')!;
-    const seen: string[] = [];
-    (window as unknown as { titles: string[] }).titles = seen;
-    new MutationObserver(() => {
-      if (seen.at(-1) !== title.textContent) seen.push(title.textContent ?? '');
-    }).observe(title, { subtree: true, childList: true, characterData: true });
-    for (const id of ['tab-0', 'tab-2'])
-      document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.click();
-  });
-  await expect.poll(() => path(page)).toBe('/public');
-  await expect(page.getByTestId('app-title')).toHaveText('Public');
-  expect(await page.evaluate(() => (window as unknown as { titles: string[] }).titles)).toEqual([
-    'Public',
-  ]);
-  await page.goBack();
-  await expect.poll(() => path(page)).toBe('/history');
-  await page.goBack();
-  await expect.poll(() => path(page)).toBe('/create');
-});
-
 test('a creation opened from History has its address; Back returns to History at the same place', async ({
   app,
   page,

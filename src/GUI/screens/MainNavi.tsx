@@ -199,11 +199,7 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
   });
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboard();
-  // The tab a tap asked for is drawn at once; the navigator (and the address) hears of it after
-  // the frame that shows it, so the tap's frame waits for none of the navigation's redraws.
-  const [asked, setAsked] = useState<number | undefined>(undefined);
-  const unheardTaps = useRef(0);
-  const tabIndex = asked ?? state.index;
+  const tabIndex = state.index;
   const route = state.routes[tabIndex];
   // Bumped by each remix: the Create tab is built afresh to take the remixed prompt.
   const [remixes, setRemixes] = useState(0);
@@ -306,16 +302,10 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
           index={tabIndex}
           onTap={(i) => {
             if (i === tabIndex) return;
-            setAsked(i);
-            const name = state.routes[i].name;
-            unheardTaps.current++;
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                navigation.dispatch({ ...TabActions.jumpTo(name), target: stateKey });
-                // Taps in quick succession are all heard, in order; the last one stays in front.
-                if (--unheardTaps.current === 0) setAsked(undefined);
-              }, 0),
-            );
+            navigation.dispatch({
+              ...TabActions.jumpTo(state.routes[i].name),
+              target: state.key,
+            });
           }}
         />
         <OverlaySlot />
