@@ -59,7 +59,8 @@ describe('HorizontalImageList', () => {
   });
 
   it.each<[string | undefined, string[], number | undefined]>([
-    ['enhance', ['enhance'], 0],
+    // The first style's offset is where the strip already is: no scroll runs at all.
+    ['enhance', ['enhance'], undefined],
     // 16 x 100 = 1600 would pass the end: 1972 - 412 = 1560.
     ['tile-texture', ['tile-texture'], 1560],
     [undefined, [], undefined],
@@ -110,6 +111,19 @@ describe('HorizontalImageList', () => {
     settle();
     expect(picked).toEqual(['origami', 'origami']);
     expect(lastScroll()).toBe(1400);
+  });
+
+  it('a tile built when idle comes in with its look, and fades in when chosen later', async () => {
+    await setLastStyle('enhance');
+    renderStrip('enhance');
+    settle();
+    const fade = () => screen.getByTestId('style-fade-origami');
+    expect(fade()).toHaveStyle({ opacity: 1 });
+    fireEvent.press(screen.getByTestId('style-tile-origami'));
+    settle(16);
+    expect(StyleSheet.flatten(fade().props.style).opacity).toBeLessThan(0.6);
+    settle(500);
+    expect(fade()).toHaveStyle({ opacity: 1 });
   });
 
   it('labels isometric VECTOR and modeling-compound ARTISTIC in the display language', async () => {

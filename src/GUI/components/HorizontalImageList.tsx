@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Localer } from '../../Utils/Localer';
@@ -32,9 +32,15 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
   );
   const [height, setHeight] = useState(0);
   const [mounted, setMounted] = useState(() => Math.max(FIRST_TILES, selectedIndex + FIRST_TILES));
+  // The tiles that follow come in past the strip's right edge: their look needs no animation,
+  // which would only cost the start-up frames.
+  const [firstScreen] = useState(mounted);
   useEffect(() => {
     if (mounted >= STYLES.length) return;
-    return whenIdle(() => setMounted((n) => Math.min(STYLES.length, n + TILES_PER_IDLE)));
+    // As a transition: its render yields to a tap rather than hold it up for tens of ms.
+    return whenIdle(() =>
+      startTransition(() => setMounted((n) => Math.min(STYLES.length, n + TILES_PER_IDLE))),
+    );
   }, [mounted]);
 
   const scrollRef = useRef<ScrollViewInstance>(null);
@@ -51,6 +57,9 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
       const target =
         viewport.current > 0 ? Math.min(index * SCROLL_STEP, end) : index * SCROLL_STEP;
       running.current?.stop();
+      // Already there (the first style, or a tile tapped twice): nothing moves, so no frame
+      // needs to run for it.
+      if (Math.round(offset.current) === Math.round(target)) return;
       scrollX.setValue(offset.current);
       const run = Animated.timing(scrollX, {
         toValue: target,
@@ -120,6 +129,7 @@ export function HorizontalImageList({ onStyleSelected, selectedStyle }: Horizont
           labelKey={s.labelKey}
           picture={s.picture}
           isSelected={i === selectedIndex}
+          animateFirstLook={i < firstScreen}
           highlight={highlight}
           height={Math.max(0, height - 2 * TILE_MARGIN)}
           onPress={() => tap(i)}

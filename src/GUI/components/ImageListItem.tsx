@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { LocKey } from '../../Utils/LocKey';
@@ -22,6 +22,8 @@ export interface ImageListItemProps {
   highlight: string;
   /** The tile's height: the strip's height less the margins. */
   height: number;
+  /** False for a tile built out of sight: it shows its look at once, unanimated. */
+  animateFirstLook?: boolean;
   onPress: () => void;
 }
 
@@ -33,12 +35,21 @@ export function ImageListItem({
   isSelected,
   highlight,
   height,
+  animateFirstLook = true,
   onPress,
 }: ImageListItemProps) {
-  const fade = useState(() => new Animated.Value(isSelected ? 0 : 1))[0];
-  const saturation = useState(() => new Animated.Value(1))[0];
+  // A tile that comes in out of sight starts with its look; only a change of it is animated.
+  const still = useRef(!animateFirstLook);
+  const fade = useState(() => new Animated.Value(isSelected && animateFirstLook ? 0 : 1))[0];
+  const saturation = useState(
+    () => new Animated.Value(isSelected || animateFirstLook ? 1 : UNCHOSEN_SATURATION),
+  )[0];
 
   useEffect(() => {
+    if (still.current) {
+      still.current = false;
+      return;
+    }
     if (isSelected) {
       saturation.setValue(1);
       fade.setValue(0);

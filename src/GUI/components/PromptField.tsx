@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { MAX_PROMPT_CHARS, promptLength } from '../../lib/prompt';
@@ -33,6 +33,13 @@ export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldPr
   };
   // The web's text area does not grow by itself: follow the content's height on every platform.
   const [height, setHeight] = useState(LINE_HEIGHT);
+  // One callback for the field's life: on the web a new one re-attaches the text area's ref,
+  // which measures its content (a forced layout) in every commit that draws the field again.
+  const onContentSizeChange = useCallback(
+    (e: { nativeEvent: { contentSize: { height: number } } }) =>
+      setHeight(Math.max(LINE_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height))),
+    [],
+  );
   return (
     <View
       style={[
@@ -45,9 +52,7 @@ export function PromptField({ onPromptChanged, initialText = '' }: PromptFieldPr
         testID="prompt-input"
         value={text}
         onChangeText={change}
-        onContentSizeChange={(e) =>
-          setHeight(Math.max(LINE_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
-        }
+        onContentSizeChange={onContentSizeChange}
         placeholder={Localer.str('ENTER_PROMPT')}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         multiline
