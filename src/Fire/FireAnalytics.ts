@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { settings } from '../settings';
 import { analyticsClient } from '../platform/analytics';
 import { log } from '../lib/logger';
+import { whenIdle } from '../lib/idle';
 
 interface SinkEvent {
   seq: number;
@@ -112,13 +113,6 @@ let logged: Logged[] = [];
 let flushPending = false;
 const IDLE_WITHIN_MS = 1000;
 
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: IDLE_WITHIN_MS });
-  else setTimeout(run, 0);
-}
-
 function flush(): void {
   flushPending = false;
   const batch = logged;
@@ -144,7 +138,7 @@ export class FireAnalytics {
       logged.push({ name, time: Date.now(), sink: FireAnalytics.sink });
       if (!flushPending) {
         flushPending = true;
-        whenIdle(flush);
+        whenIdle(flush, IDLE_WITHIN_MS);
       }
     } catch {
       // Analytics never disturbs the app.
