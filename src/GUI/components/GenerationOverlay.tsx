@@ -4,6 +4,7 @@ import { Button, Portal, Text, useTheme } from 'react-native-paper';
 import { Loader } from './Loader';
 import { Pulse } from '../../platform/Pulse';
 import { LocText } from './LocText';
+import { useAfter } from './useAfter';
 import { Localer } from '../../Utils/Localer';
 import { Utils } from '../../Utils/Utils';
 
@@ -17,16 +18,6 @@ export const CANCEL_AFTER_S = 10;
 export function waitedText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** True once `seconds` have passed since mount: one state change, not one a second. */
-function useAfter(seconds: number): boolean {
-  const [passed, setPassed] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setPassed(true), seconds * 1000);
-    return () => clearTimeout(t);
-  }, [seconds]);
-  return passed;
 }
 
 /**
@@ -154,7 +145,7 @@ function useLingering(on: boolean): number | undefined {
 
 /** The time waited and, past a while, the note that the work goes on; counted from each show. */
 function Waiting({ ink }: { ink: string }) {
-  const stillWorking = useAfter(STILL_WORKING_AFTER_S);
+  const stillWorking = useAfter(STILL_WORKING_AFTER_S * 1000);
   return (
     <>
       <Waited color={ink} />
@@ -171,7 +162,7 @@ function Waiting({ ink }: { ink: string }) {
 }
 
 function CancelLater({ onCancel }: { onCancel?: () => void }) {
-  const cancellable = useAfter(CANCEL_AFTER_S);
+  const cancellable = useAfter(CANCEL_AFTER_S * 1000);
   if (!onCancel || !cancellable) return null;
   return (
     <Button
@@ -195,11 +186,7 @@ export const LOADER_AFTER_MS = 250;
  * with each show and goes with it: hidden, a player would still draw.
  */
 function LoaderSoon() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setShown(true), LOADER_AFTER_MS);
-    return () => clearTimeout(t);
-  }, []);
+  const shown = useAfter(LOADER_AFTER_MS);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {shown ? <Loader /> : null}

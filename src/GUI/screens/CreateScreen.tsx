@@ -39,6 +39,7 @@ import { BottomSpaceContext, useBottomSpace } from '../components/bottomSpace';
 import { ImageGallery } from '../components/ImageGallery';
 import { isHiddenLayout } from '../components/hiddenLayout';
 import { Loader } from '../components/Loader';
+import { useAfter } from '../components/useAfter';
 import { LocText } from '../components/LocText';
 import { preparePhotoScreen, pushPhotoScreen } from '../routes/navigation';
 import { PromptField } from '../components/PromptField';
@@ -75,12 +76,7 @@ const LOADER_AFTER_MS = 300;
 
 /** Most showcase reads end sooner: a loader for them would only flash and hold up the first paint. */
 function LateLoader() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), LOADER_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return shown ? <Loader /> : null;
+  return useAfter(LOADER_AFTER_MS) ? <Loader /> : null;
 }
 
 // The press on the light primary fill: a dark veil, as the kit's ripple.
