@@ -109,13 +109,18 @@ function safely<T>(start: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Whether a Create with this state goes as far as the translation (it then sends the prompt). */
-export function willTranslate(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): boolean {
-  return (
-    state.promptText.trim() !== '' &&
-    promptLength(state.promptText) <= MAX_PROMPT_CHARS &&
-    deps.isOnline?.() !== false
-  );
+/**
+ * What stops a Create with this state before it sends anything: a blank or too long prompt (the
+ * key of its notice), or no connection; undefined when it goes as far as the translation.
+ */
+function stopBeforeSending(
+  state: CreateState,
+  deps: Pick<CreateDeps, 'isOnline'>,
+): 'ENTER_PROMPT' | 'PROMPT_TOO_LONG' | 'offline' | undefined {
+  if (state.promptText.trim() === '') return 'ENTER_PROMPT';
+  if (promptLength(state.promptText) > MAX_PROMPT_CHARS) return 'PROMPT_TOO_LONG';
+  if (deps.isOnline?.() === false) return 'offline';
+  return undefined;
 }
 
 /**
@@ -146,7 +151,7 @@ export class TranslationsAhead {
 
   /** A press of Create begins: the translation its click will ask for goes out now, if any. */
   pressStarted(state: CreateState, deps: Pick<CreateDeps, 'isOnline'>): boolean {
-    if (!willTranslate(state, deps)) return false;
+    if (stopBeforeSending(state, deps) !== undefined) return false;
     // Its failure is told by the click that awaits it.
     this.get(state.promptText).catch(() => undefined);
     return true;
@@ -155,15 +160,12 @@ export class TranslationsAhead {
 
 /** One press of Create: check, translate, generate and store, then show the picture or say why not. */
 export async function runCreateAction(state: CreateState, deps: CreateDeps): Promise<void> {
-  if (state.promptText.trim() === '') {
-    deps.showSnackBar(deps.str('ENTER_PROMPT'), { margins: SNACK_MARGINS });
+  const stop = stopBeforeSending(state, deps);
+  if (stop === 'ENTER_PROMPT' || stop === 'PROMPT_TOO_LONG') {
+    deps.showSnackBar(deps.str(stop), { margins: SNACK_MARGINS });
     return;
   }
-  if (promptLength(state.promptText) > MAX_PROMPT_CHARS) {
-    deps.showSnackBar(deps.str('PROMPT_TOO_LONG'), { margins: SNACK_MARGINS });
-    return;
-  }
-  if (deps.onOffline && deps.isOnline && !deps.isOnline()) {
+  if (stop === 'offline' && deps.onOffline) {
     deps.log('gen_offline');
     deps.onOffline({ ...state });
     return;
