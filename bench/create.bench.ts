@@ -6,7 +6,10 @@
 // beside it as a cross-check. The generation overlay's scrim lies over the photo screen: when it
 // leaves the page with the picture's entry (one mutation batch, so one commit and one frame) or
 // before, the picture is seen when it is painted; when it leaves later, once it is painted and the
-// frame after the overlay's last one has begun. Measured with the default style and a fast one.
+// frame after the overlay's last one has begun. A picture that first shows in the overlay's
+// handoff layer (opaque, over the scrim, laid out as on the photo screen, which opens on that very
+// element a frame or two later) is seen when it is painted there. Measured with the default style
+// and a fast one.
 // Run: node scripts/build-web.mjs && npx tsx bench/create.bench.ts [runs]
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
 import type { Page } from 'playwright-core';
@@ -32,6 +35,10 @@ interface Marks {
   cleared?: number;
   gone?: number;
   inserted?: number;
+  /** The picture came first in the overlay's handoff layer, over the scrim. */
+  handoff?: boolean;
+  /** The photo screen's own picture in the page. */
+  opened?: number;
   decoded?: number;
   frames?: number;
   rendered?: number;
@@ -72,9 +79,15 @@ const INSTRUMENT = `
       b.gone = performance.now();
       requestAnimationFrame(() => requestAnimationFrame((t) => { b.cleared = t; }));
     }
-    const img = document.querySelector('[data-testid="photo-image"] img');
+    if (b.opened === undefined && document.querySelector('[data-testid="photo-image"] img')) {
+      b.opened = performance.now();
+    }
+    const img = document.querySelector(
+      '[data-testid="photo-image"] img, [data-testid="photo-handoff"] img',
+    );
     if (!img || b.inserted !== undefined || img.dataset.benchSeen) return;
     img.dataset.benchSeen = '1';
+    b.handoff = Boolean(img.closest('[data-testid="photo-handoff"]'));
     img.setAttribute('elementtiming', 'bench-photo');
     b.inserted = performance.now();
     const decoded = () => {
@@ -99,10 +112,18 @@ const MINIMAL_INSTRUMENT = `
       }
     }
   }).observe({ type: 'element' });
+  new MutationObserver(() => {
+    if (window.__bench.pressed && window.__bench.inserted === undefined)
+      window.__bench.inserted = performance.now();
+  }).observe(document.getElementById('photo'), { childList: true });
 `;
 
-/** One press on the minimal page: ms from the press to the picture's paint. */
-async function minimalRun(page: Page, prompt: string, style: string): Promise<number> {
+/** One press on the minimal page: ms from the press to the picture's paint, and its stages. */
+async function minimalRun(
+  page: Page,
+  prompt: string,
+  style: string,
+): Promise<{ total: number; stages: Record<string, number> }> {
   await page.evaluate(
     ([prompt, style]) => {
       (window as unknown as { job: object }).job = { prompt, style, width: 1024, height: 1024 };
@@ -112,7 +133,22 @@ async function minimalRun(page: Page, prompt: string, style: string): Promise<nu
   );
   await page.click('#create');
   await waitFor(page, 'window.__bench.rendered !== undefined', { timeout: 120_000 });
-  return page.evaluate(() => (window.__bench?.rendered ?? NaN) - (window.__bench?.pressed ?? NaN));
+  return page.evaluate(`(() => {
+    const b = window.__bench;
+    const gen = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/genImage'));
+    const last = gen[gen.length - 1];
+    performance.clearResourceTimings();
+    const at = (t) => (t === undefined ? NaN : t - b.pressed);
+    return {
+      total: at(b.rendered),
+      stages: {
+        'genImage sent': at(gen[0] && gen[0].startTime),
+        'genImage answered': at(last && last.responseEnd),
+        'picture in page': at(b.inserted),
+        painted: at(b.rendered),
+      },
+    };
+  })()`);
 }
 
 async function oneRun(page: Page, prompt: string): Promise<Run> {
@@ -141,9 +177,9 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
     const at = (t) => (t === undefined ? NaN : t - b.pressed);
     // Seen: the picture painted and the overlay over it gone. An overlay that left the page in
     // the same commit as the picture (or before) is gone in the frame that paints it; one that
-    // left later counts from the frame after its own.
+    // left later counts from the frame after its own. The handoff layer lies over the scrim.
     const painted = b.rendered ?? b.frames;
-    const seen = b.gone <= b.inserted ? painted : Math.max(painted, b.cleared);
+    const seen = b.handoff || b.gone <= b.inserted ? painted : Math.max(painted, b.cleared);
     return {
       total: at(seen),
       frames: at(b.frames),
@@ -156,6 +192,7 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
         'genImage sent': at(gen[0] && gen[0].startTime),
         'genImage answered': at(last && last.responseEnd),
         'picture in page': at(b.inserted),
+        'photo screen open': at(b.opened),
         'picture decoded': at(b.decoded),
         painted: at(painted),
         'overlay left page': at(b.gone),
@@ -196,15 +233,18 @@ runBench(async ({ url, newPage }) => {
     if (style !== defaultStyle) await page.getByTestId(`style-tile-${style}`).click();
     const runs: Run[] = [];
     const floors: number[] = [];
+    const minimalStages: Record<string, number>[] = [];
     console.log(`\n${label}`);
     console.log('run   press→paint   (frames)   minimal page   ratio   services');
     for (let i = 0; i < RUNS; i++) {
       const prompt = `a lighthouse number ${i + 1} on a cliff at dusk`;
       // Alternate which goes first so a change in the machine's load hits both alike.
       const floorFirst = i % 2 === 1;
-      const floor0 = floorFirst ? await minimalRun(minimal, prompt, style) : undefined;
+      const minimal0 = floorFirst ? await minimalRun(minimal, prompt, style) : undefined;
       const r = await oneRun(page, prompt);
-      const floor = floor0 ?? (await minimalRun(minimal, prompt, style));
+      const m = minimal0 ?? (await minimalRun(minimal, prompt, style));
+      const floor = m.total;
+      minimalStages.push(m.stages);
       if (sentStyle !== style) throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
       runs.push(r);
       floors.push(floor);
@@ -217,6 +257,16 @@ runBench(async ({ url, newPage }) => {
     for (const stage of Object.keys(runs[0].stages)) {
       console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
     }
+    console.log('the minimal page, by stage:');
+    for (const stage of Object.keys(minimalStages[0])) {
+      console.log(`  ${stage.padEnd(20)} ${ms(median(minimalStages.map((s) => s[stage])))} ms`);
+    }
+    // The services' own time varies from run to run; what each page does with the answer does not.
+    const afterAnswer = (st: Record<string, number>) => st.painted - st['genImage answered'];
+    console.log(
+      `median from the answer to the paint: app ${median(runs.map((r) => afterAnswer(r.stages))).toFixed(1)} ms, ` +
+        `minimal page ${median(minimalStages.map(afterAnswer)).toFixed(1)} ms`,
+    );
     ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
     console.log(
       `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +

@@ -72,6 +72,14 @@ test('a fresh result shows the one picture decoded for it, named, zooming and pa
   await openCreate(app);
   await page.getByTestId('prompt-input').fill('a red kite over the hills');
   await page.getByTestId('ratio-0').click();
+  // The picture shows over the overlay first, where the photo screen then has it.
+  await page.evaluate(() => {
+    const w = window as unknown as { handoff?: { img: Element; rect: DOMRect } };
+    new MutationObserver(() => {
+      const img = document.querySelector('[data-testid="photo-handoff"] img');
+      if (img && !w.handoff) w.handoff = { img, rect: img.getBoundingClientRect() };
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('create-button').click();
 
   const img = page.getByTestId('photo-image').locator('img');
@@ -79,6 +87,15 @@ test('a fresh result shows the one picture decoded for it, named, zooming and pa
   await expect(img).toHaveAttribute('alt', /a red kite over the hills/);
   expect(await img.getAttribute('src')).toMatch(/^blob:/);
   expect(await naturalSize(page)).toEqual([1024, 1024]);
+  const handoff = await img.evaluate((el) => {
+    const h = (window as unknown as { handoff?: { img: Element; rect: DOMRect } }).handoff;
+    const r = el.getBoundingClientRect();
+    return h && { same: h.img === el, from: h.rect.toJSON(), to: r.toJSON() };
+  });
+  expect(handoff?.same).toBe(true);
+  expect(handoff?.from).toEqual(handoff?.to);
+  await expect(page.getByTestId('photo-handoff').locator('img')).toHaveCount(0);
+  await expect(page.getByTestId('photo-handoff')).toBeHidden();
 
   // Panning needs the picture's size, which the shown picture reports once it is there.
   const pose = page.getByTestId('photo-image-pose');

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, useTheme } from 'react-native-paper';
 import { Loader } from './Loader';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PictureHandoff } from '../../platform/PictureHandoff';
 import { Pulse } from '../../platform/Pulse';
 import { LocText } from './LocText';
 import { useAfter } from './useAfter';
@@ -84,6 +86,7 @@ function OverlayLayer({ source }: GenerationOverlayProps) {
   useEffect(() => source.subscribe(() => setNow(source.get())), [source]);
   const loaderFor = useLingering(generating);
   const dark = Utils.isDarkTheme(useTheme());
+  const insets = useSafeAreaInsets();
   const ink = dark ? '#FFFFFF' : '#111827';
   return (
     <View
@@ -115,9 +118,13 @@ function OverlayLayer({ source }: GenerationOverlayProps) {
         </View>
         {generating ? <CancelLater onCancel={cancel} /> : null}
       </View>
+      <PictureHandoff top={PHOTO_BAR_HEIGHT + insets.top} active={generating} />
     </View>
   );
 }
+
+/** The photo screen's bar: the kit's small app bar, under the status bar. */
+const PHOTO_BAR_HEIGHT = 64;
 
 /** The number of the show while `on`, and still for a frame after it goes off; else undefined. */
 function useLingering(on: boolean): number | undefined {

@@ -42,6 +42,7 @@ import { Loader } from '../components/Loader';
 import { useAfter } from '../components/useAfter';
 import { LocText } from '../components/LocText';
 import { preparePhotoScreen, pushPhotoScreen } from '../routes/navigation';
+import { handOffPicture } from '../../platform/PictureHandoff';
 import { PromptField } from '../components/PromptField';
 import { RatioToggle } from '../components/RatioToggle';
 import { takeRemix } from '../routes/remix';
@@ -170,6 +171,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       limitMessage,
       openPhoto: pushPhotoScreen,
       preparePhoto: preparePhotoScreen,
+      handOff: handOffPicture,
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,

@@ -436,7 +436,7 @@ describe('the photo screen built while the picture is made', () => {
   }
   const ends = (calls: string[]) =>
     calls
-      .filter((c) => /^(generate|prepare|open|drop|photo|loading)/.test(c))
+      .filter((c) => /^(generate|prepare|handoff|open|drop|photo|loading)/.test(c))
       .map((c) => c.split(':')[0]);
 
   it('is built once the request has left, from what is known, and opened with the picture', async () => {
@@ -469,6 +469,30 @@ describe('the photo screen built while the picture is made', () => {
     h.deps.onOffline = () => h.calls.push('offline');
     await runCreateAction(state('a cat'), h.deps);
     expect(ends(h.calls)).toEqual(['generate', 'loading', 'prepare', 'drop', 'loading']);
+  });
+
+  it('opens only once the picture has shown in the handoff, which a failure never reaches', async () => {
+    for (const [answer, expected] of [
+      [{ status: 0, bytes: PNG }, ['generate', 'loading', 'prepare', 'handoff', 'open', 'loading']],
+      [{ status: 2 }, ['generate', 'loading', 'prepare', 'drop', 'loading']],
+    ] as const) {
+      const h = preparing(async () => answer);
+      let shown: () => void = () => undefined;
+      h.deps.handOff = (bytes) => {
+        h.calls.push('handoff:' + bytes.length);
+        return new Promise((resolve) => (shown = resolve));
+      };
+      const run = runCreateAction(state('a cat'), h.deps);
+      await new Promise((r) => setTimeout(r, 0));
+      // Until the handoff's frame, the screen stays shut and the overlay up.
+      expect(h.calls.filter((c) => /^(open|loading:false)/.test(c))).toEqual(
+        answer.status === 0 ? [] : ['loading:false'],
+      );
+      shown();
+      await run;
+      expect(ends(h.calls)).toEqual(expected);
+      if (answer.status === 0) expect(h.calls).toContain('handoff:' + PNG.length);
+    }
   });
 
   it('Cancel takes it down too', async () => {

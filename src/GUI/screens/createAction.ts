@@ -70,6 +70,8 @@ export interface CreateDeps {
    * comes, so that the picture only has to be shown; undefined where it cannot.
    */
   preparePhoto?: (params: PhotoScreenParams) => PreparedPhoto | undefined;
+  /** Shows the fresh picture over the overlay ahead of its screen; completes when that may open. */
+  handOff?: (bytes: Uint8Array) => Promise<void>;
   dismissKeyboard: () => void;
   /** The overlay switch; `cancel` ends the wait for the picture. */
   onLoading: (loading: boolean, cancel?: () => void) => void;
@@ -239,6 +241,8 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.log('gen_store_finished');
     let event: string;
     if (response.status === 0 && response.bytes) {
+      // The picture first shows where the screen will have it; the screen opens a frame later.
+      await deps.handOff?.(response.bytes);
       const params = { id: '', imageBytes: response.bytes, ...photo(response.creationId) };
       if (prepared) prepared.open(params);
       else deps.openPhoto(params);

@@ -3,7 +3,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Image } from 'expo-image';
 import { PictureStatus, type PictureState } from './PictureStatus';
 import { panBounds, zoomLimits, type Size } from './geometry';
-import { preparedPicture } from '../pictureUri/index.web';
+import { fitPicture, preparedPicture } from '../pictureUri/index.web';
 import type * as Contract from './index';
 
 interface View2D {
@@ -52,14 +52,7 @@ function PreparedImage({
     const img = preparedPicture(uri);
     if (!el || !img) return;
     img.alt = alt ?? '';
-    img.draggable = false;
-    Object.assign(img.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      objectFit: 'contain',
-      pointerEvents: 'none',
-    });
+    fitPicture(img);
     el.appendChild(img);
     let live = true;
     const done = () => {

@@ -25,6 +25,8 @@ interface Prepared {
   img: HTMLImageElement;
   size: Promise<{ width: number; height: number } | undefined>;
 }
+// The decode each prepared element started: asking again would queue a second one.
+const decodes = new WeakMap<HTMLImageElement, Promise<void>>();
 const prepared = new WeakMap<Uint8Array, Prepared>();
 const shown = new Map<string, HTMLImageElement>();
 const unclaimed = new Set<string>();
@@ -53,7 +55,10 @@ function loadAndDecode(
     // Local bytes load at once; this only keeps a stuck load from holding the result back.
     setTimeout(() => resolve(undefined), LOAD_LIMIT_MS);
   });
-  img.decode().catch(() => undefined);
+  decodes.set(
+    img,
+    img.decode().catch(() => undefined),
+  );
   return loaded;
 }
 
@@ -94,6 +99,23 @@ export function preparedPicture(uri: string): HTMLImageElement | undefined {
   return shown.get(uri);
 }
 
+/** Lays the element out to fill its box, the picture fitted inside it and centred. */
+export function fitPicture(img: HTMLImageElement): void {
+  img.draggable = false;
+  Object.assign(img.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    objectFit: 'contain',
+    pointerEvents: 'none',
+  });
+}
+
+/** The element prepared for these bytes, while no view has claimed it with bytesToUri. */
+export function preparedImage(bytes: Uint8Array): HTMLImageElement | undefined {
+  return prepared.get(bytes)?.img;
+}
+
 /** An object URL of the bytes; give it back with releasePictureUri when it is no longer shown. */
 export function bytesToUri(bytes: Uint8Array, options?: { leavePrepared?: boolean }): string {
   const ready = options?.leavePrepared ? undefined : prepared.get(bytes);
@@ -114,7 +136,8 @@ export function releasePictureUri(uri: string): void {
 
 export function whenPictureDecoded(uri: string): Promise<void> {
   const img = shown.get(uri);
-  return img ? img.decode().catch(() => undefined) : Promise.resolve();
+  if (!img) return Promise.resolve();
+  return decodes.get(img) ?? img.decode().catch(() => undefined);
 }
 
 ({
