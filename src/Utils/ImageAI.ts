@@ -161,7 +161,7 @@ export class ImageAI {
   }
 
   /**
-   * Hands the picture back once it is loaded for display, its one decode under way, with `kept`
+   * Hands the picture back once it is loaded for display (the frame that shows it decodes it), with `kept`
    * completing once the creation is kept on the device (until then closing the page asks
    * first); compressing, uploading and recording follow in the background.
    */
@@ -187,13 +187,13 @@ export class ImageAI {
     // Cancelled by the user while the answer came in: the picture is neither shown nor stored.
     if (signal?.aborted) throw new CancelledError();
     const original = generated.bytes;
-    // The one decode starts first, as it is what the picture's first paint waits for: where the
-    // platform decodes for display, the photo screen shows that decode's picture, and it gives
-    // the size too; elsewhere (or if it fails) a decode reads the size in the background, as only
-    // compression needs it.
+    // Getting the picture ready to show starts first, as its first paint waits for it: in a
+    // browser the picture loads into the element the photo screen shows (whose first frame
+    // decodes it), and its size is read as it loads; elsewhere (or if that fails) a decode reads
+    // the size in the background, as only compression needs it.
     const shown = preparePictureUri(original);
-    // The browser fetches the picture for that decode only once the running task ends: the rest
-    // of the hand-back (the record id, the analytics) waits for the next one.
+    // The browser loads the picture only once the running task ends: the rest of the hand-back
+    // (the record id, the analytics) waits for the next one.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const size = shown
       .then((s) => s ?? ImageUtils.decodeSize(original))
@@ -220,8 +220,7 @@ export class ImageAI {
         })
       : Promise.resolve();
     holdPageWhile(kept);
-    // The photo screen opens on a loaded picture whose decode is under way, so building the
-    // screen and decoding overlap.
+    // The photo screen opens on a loaded picture, whose decode the frame that shows it does.
     await shown;
     return { ...response, kept };
   }

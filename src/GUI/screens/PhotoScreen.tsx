@@ -427,7 +427,7 @@ function Photo({
     };
   }, []);
   // The picture and the bar come in the screen's first frame; the prompt and the actions join
-  // them in the frame after the one that paints the picture (once its decode has ended), so
+  // them in the frame after the one that paints the picture (once it is ready to draw), so
   // drawing them never holds up that paint.
   const [chrome, setChrome] = useState(false);
   // None yet while the screen waits for its picture.

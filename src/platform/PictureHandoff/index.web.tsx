@@ -45,8 +45,7 @@ export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
 export async function handOffPicture(bytes: Uint8Array): Promise<void> {
   const own = mounted;
   const img = preparedImage(bytes);
-  // Loaded but not necessarily decoded: the frame waits for its decode, whereas the decode's
-  // own promise settles only with a frame, one too late.
+  // Loaded, not decoded: the frame that draws it decodes it, once.
   if (!own || !img?.complete || img.naturalWidth === 0 || img.isConnected) return;
   fitPicture(img);
   own.area.appendChild(img);

@@ -31,8 +31,8 @@ function poseAt(at: { x: number; y: number }, p: { x: number; y: number }, scale
 }
 
 /**
- * A picture decoded before its screen opened: that very element goes into the page, so the first
- * frame of the screen shows it without loading or decoding it again.
+ * A picture loaded before its screen opened: that very element goes into the page, so the first
+ * frame of the screen shows it without loading it again, and it is decoded once.
  */
 function PreparedImage({
   uri,

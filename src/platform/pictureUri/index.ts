@@ -19,7 +19,8 @@ export declare function bytesToUri(
 /** Frees what bytesToUri took for the address. */
 export declare function releasePictureUri(uri: string): void;
 /**
- * Completes once the picture prepared for this address is decoded for display (at once where
- * none was prepared, or nothing is known of it). Never rejects.
+ * Completes once the picture prepared for this address is ready to be drawn in the next frame:
+ * decoded, or loaded where that frame decodes it (at once where none was prepared, or nothing is
+ * known of it). Never rejects.
  */
 export declare function whenPictureDecoded(uri: string): Promise<void>;

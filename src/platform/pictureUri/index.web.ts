@@ -17,16 +17,15 @@ export function pictureBlob(bytes: Uint8Array): Blob {
   return blob;
 }
 
-// Prepared object URLs wait here for the screen that shows their bytes. The <img> holds the
-// browser's decoded picture: the screen shows that very element, so it paints without decoding
-// again.
+// Prepared object URLs wait here for the screen that shows their bytes, each loaded in the <img>
+// that screen then shows: the frame that first draws it decodes it, once, off the page's thread.
+// A decode asked for beforehand would run beside that one rather than serve it whenever it has not
+// ended by then, and its promise settles only with a frame, too late to show the picture sooner.
 interface Prepared {
   url: string;
   img: HTMLImageElement;
   size: Promise<{ width: number; height: number } | undefined>;
 }
-// The decode each prepared element started: asking again would queue a second one.
-const decodes = new WeakMap<HTMLImageElement, Promise<void>>();
 const prepared = new WeakMap<Uint8Array, Prepared>();
 const shown = new Map<string, HTMLImageElement>();
 const unclaimed = new Set<string>();
@@ -40,11 +39,9 @@ const collected =
 
 const LOAD_LIMIT_MS = 3000;
 
-/** Completes once the picture has loaded (its size read), with the decode for display going on. */
-function loadAndDecode(
-  img: HTMLImageElement,
-): Promise<{ width: number; height: number } | undefined> {
-  const loaded = new Promise<{ width: number; height: number } | undefined>((resolve) => {
+/** Completes once the picture has loaded: its size is read from its header, with no decode. */
+function loaded(img: HTMLImageElement): Promise<{ width: number; height: number } | undefined> {
+  return new Promise<{ width: number; height: number } | undefined>((resolve) => {
     const done = () =>
       resolve(
         img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : undefined,
@@ -55,18 +52,12 @@ function loadAndDecode(
     // Local bytes load at once; this only keeps a stuck load from holding the result back.
     setTimeout(() => resolve(undefined), LOAD_LIMIT_MS);
   });
-  decodes.set(
-    img,
-    img.decode().catch(() => undefined),
-  );
-  return loaded;
 }
 
 /**
- * Starts the browser's own decode for display of bytes that are about to be shown, so that
- * bytesToUri hands out a URL whose picture is decoded (or decoding off the page's thread). That
- * one decode also gives the picture's size, read once the picture has loaded; undefined when it
- * cannot be read (the caller then decodes for the size). Never rejects.
+ * Loads bytes that are about to be shown into the element bytesToUri then hands out with its URL,
+ * and gives the picture's size once loaded; undefined when it cannot be read (the caller then
+ * decodes for the size). Never rejects.
  */
 export function preparePictureUri(
   bytes: Uint8Array,
@@ -81,7 +72,7 @@ export function preparePictureUri(
     // frame without it and wait for the page's next one.
     img.decoding = 'sync';
     img.src = url;
-    const size = loadAndDecode(img);
+    const size = loaded(img);
     prepared.set(bytes, { url, img, size });
     unclaimed.add(url);
     collected?.register(bytes, url);
@@ -92,8 +83,8 @@ export function preparePictureUri(
 }
 
 /**
- * The element whose decode preparePictureUri started, for the URL bytesToUri handed out; the
- * view that shows that URL takes this element in (it belongs to one view at a time).
+ * The element preparePictureUri loaded, for the URL bytesToUri handed out; the view that shows
+ * that URL takes this element in (it belongs to one view at a time).
  */
 export function preparedPicture(uri: string): HTMLImageElement | undefined {
   return shown.get(uri);
@@ -134,10 +125,15 @@ export function releasePictureUri(uri: string): void {
   URL.revokeObjectURL(uri);
 }
 
+// A prepared picture has the sync decoding hint: the frame that first draws it waits for its
+// decode, so once it has loaded no frame goes by without it.
 export function whenPictureDecoded(uri: string): Promise<void> {
   const img = shown.get(uri);
-  if (!img) return Promise.resolve();
-  return decodes.get(img) ?? img.decode().catch(() => undefined);
+  if (!img || img.complete) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 ({
