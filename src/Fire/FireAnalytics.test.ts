@@ -57,4 +57,22 @@ describe('FireAnalytics.log', () => {
     for (const [, time] of sink.mock.calls) expect(time).toBeGreaterThanOrEqual(before);
     expect(printed.mock.calls).toEqual([['event: gen_good'], ['event: gen_store_finished']]);
   });
+
+  it('keeps events back while held, until every hold is released, each release counting once', async () => {
+    jest.spyOn(analyticsClient, 'logEvent').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const sink = jest.spyOn(FireAnalytics.sink, 'add').mockImplementation(() => {});
+    const sent = () => sink.mock.calls.map((c) => c[0]);
+    const first = FireAnalytics.hold();
+    const second = FireAnalytics.hold();
+    FireAnalytics.log('gen_start');
+    await new Promise((r) => setTimeout(r, 20));
+    first();
+    first();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent()).toEqual([]);
+    second();
+    await FireAnalytics.idle();
+    expect(sent()).toEqual(['gen_start']);
+  });
 });

@@ -112,6 +112,14 @@ interface Logged {
 let logged: Logged[] = [];
 let flushPending = false;
 const IDLE_WITHIN_MS = 1000;
+/** Holds taken by work that the sending would only slow down; none are sent while any is held. */
+let holds = 0;
+
+function scheduleFlush(): void {
+  if (flushPending || holds > 0 || logged.length === 0) return;
+  flushPending = true;
+  whenIdle(flush, IDLE_WITHIN_MS);
+}
 
 function flush(): void {
   flushPending = false;
@@ -136,13 +144,25 @@ export class FireAnalytics {
   static log(name: string): void {
     try {
       logged.push({ name, time: Date.now(), sink: FireAnalytics.sink });
-      if (!flushPending) {
-        flushPending = true;
-        whenIdle(flush, IDLE_WITHIN_MS);
-      }
+      scheduleFlush();
     } catch {
       // Analytics never disturbs the app.
     }
+  }
+
+  /**
+   * Keeps logged events back until the returned release is called (once is enough): a request
+   * the user waits for does not share the connection or the server with them.
+   */
+  static hold(): () => void {
+    holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holds--;
+      scheduleFlush();
+    };
   }
 
   /** Resolves once every event logged so far has been handed on and sent (or dropped). */

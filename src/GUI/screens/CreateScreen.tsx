@@ -172,6 +172,7 @@ export const CreateScreen = memo(function CreateScreen({ onLoading }: CreateScre
       openPhoto: pushPhotoScreen,
       preparePhoto: preparePhotoScreen,
       handOff: handOffPicture,
+      holdEvents: FireAnalytics.hold,
       storeKey: (timeStamp) => ImageAI.creationKey(timeStamp),
       dismissKeyboard: () => Keyboard.dismiss(),
       onLoading,

@@ -495,6 +495,26 @@ describe('the photo screen built while the picture is made', () => {
     }
   });
 
+  it.each([
+    ['a picture', async () => ({ status: 0 as const, bytes: PNG })],
+    ['a failure', () => Promise.reject(new TimeoutError('genImage', 10))],
+  ])(
+    'holds the analytics from before the translation until the overlay goes, after %s',
+    async (_, answer) => {
+      const h = preparing(answer);
+      h.deps.holdEvents = () => {
+        h.calls.push('hold');
+        return () => h.calls.push('release');
+      };
+      await runCreateAction(state('a cat'), h.deps);
+      const at = (c: string) => h.calls.indexOf(c);
+      expect(at('hold')).toBeLessThan(at('log:gen_start'));
+      expect(at('release')).toBe(h.calls.length - 1);
+      expect(h.calls.filter((c) => c === 'release')).toHaveLength(1);
+      expect(at('loading:false')).toBeLessThan(at('release'));
+    },
+  );
+
   it('Cancel takes it down too', async () => {
     const h = preparing(() => new Promise<ImageResponse>(() => undefined));
     const run = runCreateAction(state('a cat'), h.deps);

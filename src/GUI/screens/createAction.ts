@@ -65,6 +65,8 @@ export interface CreateDeps {
   /** The press found no connection: the screen offers to create once it returns. */
   onOffline?: (waiting: CreateState) => void;
   openPhoto: (params: PhotoScreenParams) => void;
+  /** Keeps analytics from being sent until the returned release: they wait for the picture. */
+  holdEvents?: () => () => void;
   /**
    * Builds the photo screen out of sight while the picture is made, from what is known before it
    * comes, so that the picture only has to be shown; undefined where it cannot.
@@ -199,6 +201,8 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     deps.onLoading(true, () => cancel.abort());
   };
   let prepared: PreparedPhoto | undefined;
+  // Nothing in between yields, so no event is sent before this.
+  const releaseEvents = deps.holdEvents?.();
   try {
     state.promptText = await cancellable(translating, signal);
     deps.log('gen_start');
@@ -283,6 +287,7 @@ export async function runCreateAction(state: CreateState, deps: CreateDeps): Pro
     // No picture: the screen built for it goes unseen.
     prepared?.drop();
     deps.onLoading(false);
+    releaseEvents?.();
   }
 }
 
