@@ -12,3 +12,18 @@ export function whenIdle(work: () => void, timeout = IDLE_WAIT_MS): () => void {
   const id = setTimeout(work, 1);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `work` in a task after the next frame has begun, so that it joins neither that frame's
+ * script nor its rendering. Returns what cancels it.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -8,6 +8,7 @@ import { Pulse } from '../../platform/Pulse';
 import { LocText } from './LocText';
 import { useAfter } from './useAfter';
 import { Localer } from '../../Utils/Localer';
+import { afterNextFrame } from '../../lib/idle';
 import { Utils } from '../../Utils/Utils';
 
 const BOX_WIDTH = 240;
@@ -136,17 +137,7 @@ function useLingering(on: boolean): number | undefined {
     if (on) setShows(shows + 1);
     setLingering(!on);
   }
-  useEffect(() => {
-    if (!lingering) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setLingering(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [lingering]);
+  useEffect(() => (lingering ? afterNextFrame(() => setLingering(false)) : undefined), [lingering]);
   return on || lingering ? shows : undefined;
 }
 

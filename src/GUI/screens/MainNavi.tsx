@@ -47,6 +47,7 @@ import type { LocKey } from '../../Utils/LocKey';
 import { ImageAI } from '../../Utils/ImageAI';
 import { network } from '../../platform/network';
 import { outOfSightStyle } from '../../platform/tabs';
+import { afterNextFrame } from '../../lib/idle';
 
 export enum MODE {
   loading = 'loading',
@@ -246,17 +247,7 @@ function HomeTabs({ children, initialRouteName, backBehavior, mode, waiting }: T
     setFront({ routeKey: route.key, pageKey });
     setLeaving(front.routeKey !== route.key ? front : undefined);
   }
-  useEffect(() => {
-    if (!leaving) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setLeaving(undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [leaving]);
+  useEffect(() => (leaving ? afterNextFrame(() => setLeaving(undefined)) : undefined), [leaving]);
   const gone = leaving && descriptors[leaving.routeKey] ? leaving : undefined;
   // Each page keeps its place among its siblings whether shown or not, so a tab change only
   // flips two pages' visibility: nothing is moved in the document or rendered again.

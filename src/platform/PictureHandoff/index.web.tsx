@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { fitPicture, preparedImage } from '../pictureUri/index.web';
+import { afterNextFrame } from '../../lib/idle';
 import type * as Contract from './index';
 
 /** The handoff ends by then even where no frame comes (a hidden page). */
@@ -52,11 +53,13 @@ export async function handOffPicture(bytes: Uint8Array): Promise<void> {
   own.layer.style.display = 'flex';
   // The screen opens in a task after that frame has begun, so it does not join that frame.
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel = () => {};
   await new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FRAME_LIMIT_MS);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    cancel = afterNextFrame(resolve);
   });
   clearTimeout(timer);
+  cancel();
 }
 
 const styles = StyleSheet.create({
