@@ -27,7 +27,7 @@ interface Prepared {
   size: Promise<{ width: number; height: number } | undefined>;
 }
 const prepared = new WeakMap<Uint8Array, Prepared>();
-const shown = new Map<string, HTMLImageElement>();
+const shown = new Map<string, Prepared>();
 const unclaimed = new Set<string>();
 // Bytes that were prepared but never shown give their URL back when they are collected.
 const collected =
@@ -87,7 +87,7 @@ export function preparePictureUri(
  * that URL takes this element in (it belongs to one view at a time).
  */
 export function preparedPicture(uri: string): HTMLImageElement | undefined {
-  return shown.get(uri);
+  return shown.get(uri)?.img;
 }
 
 /** Lays the element out to fill its box, the picture fitted inside it and centred. */
@@ -113,7 +113,7 @@ export function bytesToUri(bytes: Uint8Array, options?: { leavePrepared?: boolea
   if (ready) {
     prepared.delete(bytes);
     unclaimed.delete(ready.url);
-    shown.set(ready.url, ready.img);
+    shown.set(ready.url, ready);
     return ready.url;
   }
   return URL.createObjectURL(pictureBlob(bytes));
@@ -127,13 +127,8 @@ export function releasePictureUri(uri: string): void {
 
 // A prepared picture has the sync decoding hint: the frame that first draws it waits for its
 // decode, so once it has loaded no frame goes by without it.
-export function whenPictureDecoded(uri: string): Promise<void> {
-  const img = shown.get(uri);
-  if (!img || img.complete) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    img.addEventListener('load', () => resolve(), { once: true });
-    img.addEventListener('error', () => resolve(), { once: true });
-  });
+export async function whenPictureDecoded(uri: string): Promise<void> {
+  await shown.get(uri)?.size;
 }
 
 ({
