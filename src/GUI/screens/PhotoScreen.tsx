@@ -332,33 +332,41 @@ interface ActionProps {
   onDelete: () => void;
 }
 
+/** One of the actions: a dark icon on the picture, with room for a finger. */
+function ActionButton(p: { testID: string; icon: string; label: string; onPress: () => void }) {
+  return (
+    <IconButton
+      testID={p.testID}
+      icon={p.icon}
+      iconColor="#000"
+      style={styles.target}
+      accessibilityLabel={p.label}
+      onPress={p.onPress}
+    />
+  );
+}
+
 /** Download, share, remix and delete, over the bottom of the picture. */
 const PhotoActions = memo(function PhotoActions(p: ActionProps) {
   return (
     <View style={styles.actions}>
-      <IconButton
+      <ActionButton
         testID="photo-download"
         icon="download"
-        iconColor="#000"
-        style={styles.target}
-        accessibilityLabel={Localer.str('DOWNLOAD')}
+        label={Localer.str('DOWNLOAD')}
         onPress={p.onDownload}
       />
-      <IconButton
+      <ActionButton
         testID="photo-share"
         icon="share-variant"
-        iconColor="#000"
-        style={styles.target}
-        accessibilityLabel={Localer.str('SHARE')}
+        label={Localer.str('SHARE')}
         onPress={p.onShare}
       />
       {p.remix ? (
-        <IconButton
+        <ActionButton
           testID="photo-remix"
           icon="creation"
-          iconColor="#000"
-          accessibilityLabel={Localer.str('REMIX')}
-          style={styles.target}
+          label={Localer.str('REMIX')}
           onPress={p.onRemix}
         />
       ) : null}
@@ -367,12 +375,10 @@ const PhotoActions = memo(function PhotoActions(p: ActionProps) {
           <ActivityIndicator color="#000" accessibilityLabel={Localer.str('DELETE_CREATION')} />
         </View>
       ) : p.deleting === false ? (
-        <IconButton
+        <ActionButton
           testID="photo-delete"
           icon="delete-outline"
-          iconColor="#000"
-          accessibilityLabel={Localer.str('DELETE_CREATION')}
-          style={styles.target}
+          label={Localer.str('DELETE_CREATION')}
           onPress={p.onDelete}
         />
       ) : null}
