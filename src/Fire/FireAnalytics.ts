@@ -165,10 +165,13 @@ export class FireAnalytics {
     };
   }
 
-  /** Resolves once every event logged so far has been handed on and sent (or dropped). */
+  /**
+   * Resolves once every event logged so far has been handed on and sent (or dropped); events
+   * held back are waited for until their release.
+   */
   static async idle(): Promise<void> {
     const sinks = new Set([FireAnalytics.sink, ...logged.map((e) => e.sink)]);
-    while (flushPending) await new Promise((r) => setTimeout(r, 0));
+    while (flushPending || holds > 0) await new Promise((r) => setTimeout(r, 0));
     await Promise.all([...sinks].map((s) => s.idle()));
   }
 

@@ -161,9 +161,9 @@ export class ImageAI {
   }
 
   /**
-   * Hands the picture back once it is loaded for display (the frame that shows it decodes it), with `kept`
-   * completing once the creation is kept on the device (until then closing the page asks
-   * first); compressing, uploading and recording follow in the background.
+   * Hands the picture back once it is loaded for display (the frame that shows it decodes it),
+   * with `kept` completing once the creation is kept on the device (until then closing the page
+   * asks first); compressing, uploading and recording follow in the background.
    */
   static async genAndStoreImage(
     prompt: string,
