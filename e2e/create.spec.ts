@@ -72,12 +72,14 @@ test('a fresh result shows the one picture decoded for it, named, zooming and pa
   await openCreate(app);
   await page.getByTestId('prompt-input').fill('a red kite over the hills');
   await page.getByTestId('ratio-0').click();
-  // The picture shows over the overlay first, where the photo screen then has it.
+  // The picture shows over the overlay first, decoded at the size and place where the photo
+  // screen then has it.
   await page.evaluate(() => {
-    const w = window as unknown as { handoff?: { img: Element; rect: DOMRect } };
+    const w = window as unknown as { handoff?: { rect: DOMRect; pixels: Promise<ImageBitmap> } };
     new MutationObserver(() => {
-      const img = document.querySelector('[data-testid="photo-handoff"] img');
-      if (img && !w.handoff) w.handoff = { img, rect: img.getBoundingClientRect() };
+      const canvas = document.querySelector('[data-testid="photo-handoff"] canvas');
+      if (canvas instanceof HTMLCanvasElement && !w.handoff)
+        w.handoff = { rect: canvas.getBoundingClientRect(), pixels: createImageBitmap(canvas) };
     }).observe(document.body, { childList: true, subtree: true });
   });
   await page.getByTestId('create-button').click();
@@ -87,14 +89,44 @@ test('a fresh result shows the one picture decoded for it, named, zooming and pa
   await expect(img).toHaveAttribute('alt', /a red kite over the hills/);
   expect(await img.getAttribute('src')).toMatch(/^blob:/);
   expect(await naturalSize(page)).toEqual([1024, 1024]);
-  const handoff = await img.evaluate((el) => {
-    const h = (window as unknown as { handoff?: { img: Element; rect: DOMRect } }).handoff;
+  const handoff = await img.evaluate(async (el: HTMLImageElement) => {
+    const h = (window as unknown as { handoff?: { rect: DOMRect; pixels: Promise<ImageBitmap> } })
+      .handoff;
+    if (!h) return undefined;
+    // Where object-fit: contain draws the photo screen's picture inside its box.
     const r = el.getBoundingClientRect();
-    return h && { same: h.img === el, from: h.rect.toJSON(), to: r.toJSON() };
+    const scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
+    const [width, height] = [el.naturalWidth * scale, el.naturalHeight * scale];
+    const shown = {
+      x: r.x + (r.width - width) / 2,
+      y: r.y + (r.height - height) / 2,
+      width,
+      height,
+    };
+    // Both pictures drawn at the first frame's size: the same picture, scaled alike.
+    const first = await h.pixels;
+    const read = (source: CanvasImageSource) => {
+      const c = new OffscreenCanvas(first.width, first.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(source, 0, 0, first.width, first.height);
+      return g.getImageData(0, 0, first.width, first.height).data;
+    };
+    const [a, b] = [read(first), read(el)];
+    let diff = 0;
+    let light = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      diff += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+      light += a[i] + a[i + 1] + a[i + 2];
+    }
+    const n = (a.length / 4) * 3;
+    return { from: h.rect.toJSON(), to: shown, diff: diff / n, light: light / n };
   });
-  expect(handoff?.same).toBe(true);
-  expect(handoff?.from).toEqual(handoff?.to);
-  await expect(page.getByTestId('photo-handoff').locator('img')).toHaveCount(0);
+  expect(handoff).toBeDefined();
+  for (const k of ['x', 'y', 'width', 'height'] as const)
+    expect(handoff!.from[k]).toBeCloseTo(handoff!.to[k], 1);
+  expect(handoff!.light).toBeGreaterThan(10);
+  expect(handoff!.diff).toBeLessThan(2);
+  await expect(page.getByTestId('photo-handoff').locator('canvas')).toHaveCount(0);
   await expect(page.getByTestId('photo-handoff')).toBeHidden();
 
   // Panning needs the picture's size, which the shown picture reports once it is there.

@@ -14,8 +14,8 @@ export interface PictureHandoffProps {
  */
 export declare function PictureHandoff(props: PictureHandoffProps): ReactNode;
 /**
- * Shows the picture prepared (and loaded) for these bytes in the layer, and completes after the
- * frame that draws it has begun; at once where there is no layer or no such picture. Never
- * rejects.
+ * Shows the picture prepared for these bytes in the layer (its first frame, else the loaded
+ * picture), and completes after the frame that draws it has begun; at once where there is no
+ * layer or no such picture. Never rejects.
  */
 export declare function handOffPicture(bytes: Uint8Array): Promise<void>;

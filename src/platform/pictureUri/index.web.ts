@@ -25,6 +25,69 @@ interface Prepared {
   url: string;
   img: HTMLImageElement;
   size: Promise<{ width: number; height: number } | undefined>;
+  first?: Promise<FirstFrame | undefined>;
+}
+
+/** A fresh picture decoded to the size it first shows at, and where it goes in its box. */
+export interface FirstFrame {
+  bitmap: ImageBitmap;
+  /** In CSS pixels, from the box's top left corner. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+interface Box {
+  width: number;
+  height: number;
+}
+let freshBox: Box | undefined;
+
+/**
+ * While a box is set, each picture prepared is also decoded, off the page's thread, already
+ * scaled to fit that box: drawn as it is, it needs neither the decode nor the scaling that the
+ * frame showing the <img> does, and that decode begins as soon as the bytes are there.
+ */
+export function showFreshPicturesIn(box: Box | undefined): void {
+  freshBox = box;
+}
+
+/** The size in a PNG's header; undefined for other formats, which show without a first frame. */
+function pngSize(bytes: Uint8Array): Box | undefined {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return undefined;
+  const header = new DataView(bytes.buffer, bytes.byteOffset + 16, 8);
+  const size = { width: header.getUint32(0), height: header.getUint32(4) };
+  return size.width > 0 && size.height > 0 ? size : undefined;
+}
+
+function decodeFirstFrame(
+  bytes: Uint8Array,
+  blob: Blob,
+): Promise<FirstFrame | undefined> | undefined {
+  const box = freshBox;
+  const size = pngSize(bytes);
+  if (!box || !size || typeof createImageBitmap === 'undefined') return undefined;
+  // As object-fit: contain lays the photo screen's picture out.
+  const scale = Math.min(box.width / size.width, box.height / size.height);
+  const width = size.width * scale;
+  const height = size.height * scale;
+  const dpr = window.devicePixelRatio || 1;
+  const at = { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height };
+  return createImageBitmap(blob, {
+    resizeWidth: Math.max(1, Math.round(width * dpr)),
+    resizeHeight: Math.max(1, Math.round(height * dpr)),
+    resizeQuality: 'high',
+  }).then(
+    (bitmap) => ({ bitmap, ...at }),
+    () => undefined,
+  );
+}
+
+/** The first frame decoded for these bytes, if one is being made; never rejects. */
+export function preparedFirstFrame(bytes: Uint8Array): Promise<FirstFrame | undefined> | undefined {
+  return prepared.get(bytes)?.first;
 }
 const prepared = new WeakMap<Uint8Array, Prepared>();
 const shown = new Map<string, Prepared>();
@@ -66,14 +129,16 @@ export function preparePictureUri(
   if (ready) return ready.size;
   if (typeof Image === 'undefined') return Promise.resolve(undefined);
   try {
-    const url = URL.createObjectURL(pictureBlob(bytes));
+    const blob = pictureBlob(bytes);
+    const first = decodeFirstFrame(bytes, blob);
+    const url = URL.createObjectURL(blob);
     const img = new Image();
     // Drawn in the very frame that first shows it: with an async hint the compositor may show that
     // frame without it and wait for the page's next one.
     img.decoding = 'sync';
     img.src = url;
     const size = loaded(img);
-    prepared.set(bytes, { url, img, size });
+    prepared.set(bytes, { url, img, size, first });
     unclaimed.add(url);
     collected?.register(bytes, url);
     return size;
@@ -114,6 +179,8 @@ export function bytesToUri(bytes: Uint8Array, options?: { leavePrepared?: boolea
     prepared.delete(bytes);
     unclaimed.delete(ready.url);
     shown.set(ready.url, ready);
+    // Its memory goes now, unless a first frame took it over already.
+    void ready.first?.then((f) => f?.bitmap.close());
     return ready.url;
   }
   return URL.createObjectURL(pictureBlob(bytes));
