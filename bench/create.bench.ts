@@ -2,25 +2,30 @@
 // minimal page of bench/pages/minimal.html, served by the same cloud and pressed alternately in
 // the same run: the same two requests, then text → JSON → base64 → one decode → paint.
 // "Painted" is the Element Timing render time of the picture (the frame that first shows it);
-// for the app the first animation frame after the second one following the decode is printed
+// for the app the first animation frame after the second one following its load is printed
 // beside it as a cross-check. The generation overlay's scrim lies over the photo screen: when it
 // leaves the page with the picture's entry (one mutation batch, so one commit and one frame) or
 // before, the picture is seen when it is painted; when it leaves later, once it is painted and the
 // frame after the overlay's last one has begun. A picture that first shows in the overlay's
-// handoff layer (opaque, over the scrim, laid out as on the photo screen, which opens on that very
-// element a frame or two later) is seen when it is painted there. Measured with the default style
-// and a fast one.
+// handoff layer (opaque, over the scrim, laid out as on the photo screen, which opens a frame or
+// two later) is seen when it is painted there. Element Timing does not see a canvas: when the
+// layer shows the picture as one, a 1 px image, decoded at the press, joins the page in the same
+// task, so its render time is that of the frame that first shows the canvas. Measured with the
+// default style and a fast one.
 // Run: node scripts/build-web.mjs && npx tsx bench/create.bench.ts [runs]
-// (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud.)
+// (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud;
+// BENCH_BEFORE_DIR=<folder> measures that one too, from a cloud of its own, pressed in turn with
+// the app and the minimal page, so that before and after come from the same minutes.)
 import type { Page } from 'playwright-core';
-import { backToCreate, median, openApp, runBench, runsArg, waitFor } from './lib';
+import { backToCreate, median, openApp, runBench, runsArg, startCloudFor, waitFor } from './lib';
 
 const RUNS = runsArg(5);
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
 const FAST_STYLE = process.env.BENCH_FAST_STYLE ?? 'line-art';
 
 interface Run {
   total: number;
-  /** Press to the second frame after the decode (the older, coarser end mark). */
+  /** Press to the second frame after the load (the older, coarser end mark). */
   frames: number;
   translate: number;
   genImage: number;
@@ -39,7 +44,7 @@ interface Marks {
   handoff?: boolean;
   /** The photo screen's own picture in the page. */
   opened?: number;
-  decoded?: number;
+  loaded?: number;
   frames?: number;
   rendered?: number;
 }
@@ -52,14 +57,20 @@ declare global {
 
 /**
  * Marks the press of Create, the overlay, the photo screen's picture entering the page, its
- * decode, and its first paint. Plain text, because the TypeScript runner wraps functions in
+ * load, and its first paint. Plain text, because the TypeScript runner wraps functions in
  * helpers that the page does not have.
  */
 const INSTRUMENT = `
   window.__bench = {};
   document.addEventListener('click', (e) => {
     if (e.target && e.target.closest && e.target.closest('[data-testid="create-button"]')) {
-      window.__bench = { pressed: e.timeStamp };
+      // Decoded now, so that it paints in the very frame that it joins.
+      for (const old of document.querySelectorAll('[data-bench-marker]')) old.remove();
+      const marker = new Image(1, 1);
+      marker.dataset.benchMarker = '1';
+      marker.src = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+      marker.decode().catch(() => {});
+      window.__bench = { pressed: e.timeStamp, marker };
     }
   }, true);
   new PerformanceObserver((list) => {
@@ -82,6 +93,17 @@ const INSTRUMENT = `
     if (b.opened === undefined && document.querySelector('[data-testid="photo-image"] img')) {
       b.opened = performance.now();
     }
+    const canvas = document.querySelector('[data-testid="photo-handoff"] canvas');
+    if (canvas && b.inserted === undefined && b.marker) {
+      const m = b.marker;
+      Object.assign(m.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', zIndex: '2147483647' });
+      m.setAttribute('elementtiming', 'bench-photo');
+      document.body.appendChild(m);
+      b.handoff = true;
+      b.inserted = b.loaded = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => { b.frames = performance.now(); }));
+      return;
+    }
     const img = document.querySelector(
       '[data-testid="photo-image"] img, [data-testid="photo-handoff"] img',
     );
@@ -90,13 +112,15 @@ const INSTRUMENT = `
     b.handoff = Boolean(img.closest('[data-testid="photo-handoff"]'));
     img.setAttribute('elementtiming', 'bench-photo');
     b.inserted = performance.now();
-    const decoded = () => {
-      b.decoded = performance.now();
+    // No decode of the bench's own: it would run beside the one of the frame that draws it.
+    const loaded = () => {
+      b.loaded = performance.now();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         b.frames = performance.now();
       }));
     };
-    img.decode().then(decoded, decoded);
+    if (img.complete) loaded();
+    else img.addEventListener('load', loaded, { once: true });
   }).observe(document.body, { childList: true, subtree: true, attributes: true });
 `;
 
@@ -193,7 +217,7 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
         'genImage answered': at(last && last.responseEnd),
         'picture in page': at(b.inserted),
         'photo screen open': at(b.opened),
-        'picture decoded': at(b.decoded),
+        'picture loaded': at(b.loaded),
         painted: at(painted),
         'overlay left page': at(b.gone),
         'overlay gone': at(b.cleared),
@@ -208,49 +232,79 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
 runBench(async ({ url, newPage }) => {
-  const page = await newPage();
   let sentStyle = '';
-  page.on('request', (r) => {
-    if (r.url().endsWith('/genImage'))
-      sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
-  });
-  await openApp(page, url + '/');
-  await page.evaluate(INSTRUMENT);
+  const appPage = async (at: string) => {
+    const p = await newPage();
+    p.on('request', (r) => {
+      if (r.url().endsWith('/genImage'))
+        sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
+    });
+    await openApp(p, at + '/');
+    await p.evaluate(INSTRUMENT);
+    return p;
+  };
+  const page = await appPage(url);
+  const beforeCloud = BEFORE_DIR ? await startCloudFor(BEFORE_DIR) : undefined;
+  const before = beforeCloud ? await appPage(beforeCloud.url) : undefined;
   const minimal = await newPage();
   await minimal.goto(url + '/__bench/minimal.html');
   await minimal.evaluate('window.signIn()');
   await minimal.evaluate(MINIMAL_INSTRUMENT);
   // One unmeasured run of each warms the bundle's lazy paths and the cloud's renderer.
+  if (before) await oneRun(before, 'a warm-up picture of a teapot');
   await oneRun(page, 'a warm-up picture of a teapot');
   const defaultStyle = sentStyle;
   await minimalRun(minimal, 'a warm-up picture of a teapot', defaultStyle);
 
   const ratios: Record<string, number> = {};
+  const beforeRatios: Record<string, number> = {};
   for (const [label, style] of [
     [`default style (${defaultStyle || 'none'})`, defaultStyle],
     [`fast style (${FAST_STYLE})`, FAST_STYLE],
   ] as const) {
-    if (style !== defaultStyle) await page.getByTestId(`style-tile-${style}`).click();
+    if (style !== defaultStyle) {
+      await page.getByTestId(`style-tile-${style}`).click();
+      await before?.getByTestId(`style-tile-${style}`).click();
+    }
     const runs: Run[] = [];
+    const beforeRuns: number[] = [];
     const floors: number[] = [];
     const minimalStages: Record<string, number>[] = [];
     console.log(`\n${label}`);
     console.log('run   press→paint   (frames)   minimal page   ratio   services');
     for (let i = 0; i < RUNS; i++) {
       const prompt = `a lighthouse number ${i + 1} on a cliff at dusk`;
-      // Alternate which goes first so a change in the machine's load hits both alike.
-      const floorFirst = i % 2 === 1;
-      const minimal0 = floorFirst ? await minimalRun(minimal, prompt, style) : undefined;
-      const r = await oneRun(page, prompt);
-      const m = minimal0 ?? (await minimalRun(minimal, prompt, style));
+      // Vary which goes first so a change in the machine's load hits each alike.
+      const order = before
+        ? [
+            ['app', 'before', 'min'],
+            ['before', 'min', 'app'],
+            ['min', 'app', 'before'],
+            ['app', 'min', 'before'],
+            ['before', 'app', 'min'],
+            ['min', 'before', 'app'],
+          ][i % 6]
+        : i % 2 === 1
+          ? ['min', 'app']
+          : ['app', 'min'];
+      let r: Run | undefined;
+      let m: { total: number; stages: Record<string, number> } | undefined;
+      for (const which of order) {
+        if (which === 'min') m = await minimalRun(minimal, prompt, style);
+        else if (which === 'app') r = await oneRun(page, prompt);
+        else if (before) beforeRuns.push((await oneRun(before, prompt)).total);
+        if (which !== 'min' && sentStyle !== style)
+          throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
+      }
+      if (!r || !m) throw new Error('a press went unmeasured');
       const floor = m.total;
       minimalStages.push(m.stages);
-      if (sentStyle !== style) throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
       runs.push(r);
       floors.push(floor);
       console.log(
         `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
-          ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms`,
+          ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms` +
+          (before ? `   before ${ms(beforeRuns[i])} ms ${(beforeRuns[i] / floor).toFixed(3)}` : ''),
       );
     }
     console.log('median time after the press, by stage:');
@@ -268,16 +322,20 @@ runBench(async ({ url, newPage }) => {
         `minimal page ${median(minimalStages.map(afterAnswer)).toFixed(1)} ms`,
     );
     ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
+    if (before) beforeRatios[label] = median(beforeRuns.map((t, i) => t / floors[i]));
     console.log(
       `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
         `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
     );
   }
+  const figures = (rs: Record<string, number>) =>
+    Object.entries(rs)
+      .map(([k, v]) => `${k} ${v.toFixed(3)}`)
+      .join(', ');
+  await beforeCloud?.stop();
   console.log(
-    `press→paint ÷ the minimal page (target ≤ 1.05): ` +
-      Object.entries(ratios)
-        .map(([k, v]) => `${k} ${v.toFixed(3)}`)
-        .join(', ') +
+    `press→paint ÷ the minimal page (target ≤ 1.05): ${figures(ratios)}` +
+      (before ? `; before: ${figures(beforeRatios)}` : '') +
       `, 1024 x 1024, ${RUNS} runs each`,
   );
 });

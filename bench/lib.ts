@@ -32,14 +32,33 @@ export interface Bench {
 }
 
 /** A copy of the web build with bench/pages/ as `/__bench/`, so both come from one server. */
-function webDirWithReferences(): { dir: string; remove: () => void } {
-  const source = process.env.BENCH_WEB_DIR ?? path.join(__dirname, '..', 'dist');
+function webDirWithReferences(
+  source = process.env.BENCH_WEB_DIR ?? path.join(__dirname, '..', 'dist'),
+): { dir: string; remove: () => void } {
   if (!fs.existsSync(path.join(source, 'index.html')))
     throw new Error(`no web build in ${source}: run node scripts/build-web.mjs`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-bench-web-'));
   fs.cpSync(source, dir, { recursive: true });
   fs.cpSync(path.join(__dirname, 'pages'), path.join(dir, '__bench'), { recursive: true });
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * A second local cloud serving the web build in `source` (with the reference pages), for a
+ * bench that measures two builds side by side in one run; it shares nothing with the first.
+ */
+export async function startCloudFor(
+  source: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const web = webDirWithReferences(source);
+  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir });
+  return {
+    url: cloud.url,
+    stop: async () => {
+      await cloud.stop();
+      web.remove();
+    },
+  };
 }
 
 /**
