@@ -44,14 +44,16 @@ function webDirWithReferences(
 }
 
 /**
- * A second local cloud serving the web build in `source` (with the reference pages), for a
- * bench that measures two builds side by side in one run; it shares nothing with the first.
+ * A local cloud serving the web build in `source` (with the reference pages); a bench that
+ * measures two builds side by side in one run starts a second one, which shares nothing with
+ * the first.
  */
 export async function startCloudFor(
-  source: string,
+  source?: string,
+  env: Record<string, string> = {},
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const web = webDirWithReferences(source);
-  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir });
+  const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir, ...env });
   return {
     url: cloud.url,
     stop: async () => {
@@ -67,8 +69,7 @@ export async function startCloudFor(
  */
 export function runBench(body: (b: Bench) => Promise<void>, env: Record<string, string> = {}) {
   const main = async () => {
-    const web = webDirWithReferences();
-    const cloud = await startLocalCloud({ MIREVO_WEB_DIR: web.dir, ...env });
+    const cloud = await startCloudFor(undefined, env);
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -92,7 +93,6 @@ export function runBench(body: (b: Bench) => Promise<void>, env: Record<string, 
     } finally {
       await browser.close();
       await cloud.stop();
-      web.remove();
     }
   };
   main().catch((e: unknown) => {
