@@ -65,85 +65,91 @@ test('a landscape anime prompt opens the result and logs the creation in order',
   );
 });
 
-test('a fresh result shows the one picture decoded for it, named, zooming and panning', async ({
-  app,
-}) => {
-  const { page } = app;
-  await openCreate(app);
-  await page.getByTestId('prompt-input').fill('a red kite over the hills');
-  await page.getByTestId('ratio-0').click();
-  // The picture shows over the overlay first, decoded at the size and place where the photo
-  // screen then has it.
-  await page.evaluate(() => {
-    const w = window as unknown as { handoff?: { rect: DOMRect; pixels: Promise<ImageBitmap> } };
-    new MutationObserver(() => {
-      const canvas = document.querySelector('[data-testid="photo-handoff"] canvas');
-      if (canvas instanceof HTMLCanvasElement && !w.handoff)
-        w.handoff = { rect: canvas.getBoundingClientRect(), pixels: createImageBitmap(canvas) };
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  await page.getByTestId('create-button').click();
+// Browsers without ImageDecoder decode the first frame from a Blob, already scaled.
+for (const decoder of ['ImageDecoder', 'createImageBitmap'] as const) {
+  test(`a fresh result shows the one picture decoded for it, named, zooming and panning (${decoder})`, async ({
+    app,
+  }) => {
+    const { page } = app;
+    if (decoder !== 'ImageDecoder')
+      await page.addInitScript(() => Reflect.deleteProperty(window, 'ImageDecoder'));
+    await openCreate(app);
+    await page.getByTestId('prompt-input').fill('a red kite over the hills');
+    await page.getByTestId('ratio-0').click();
+    // The picture shows over the overlay first, decoded at the size and place where the photo
+    // screen then has it.
+    await page.evaluate(() => {
+      const w = window as unknown as { handoff?: { rect: DOMRect; pixels: Promise<ImageBitmap> } };
+      new MutationObserver(() => {
+        const canvas = document.querySelector('[data-testid="photo-handoff"] canvas');
+        if (canvas instanceof HTMLCanvasElement && !w.handoff)
+          w.handoff = { rect: canvas.getBoundingClientRect(), pixels: createImageBitmap(canvas) };
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('create-button').click();
 
-  const img = page.getByTestId('photo-image').locator('img');
-  await expect(img).toHaveCount(1);
-  await expect(img).toHaveAttribute('alt', /a red kite over the hills/);
-  expect(await img.getAttribute('src')).toMatch(/^blob:/);
-  expect(await naturalSize(page)).toEqual([1024, 1024]);
-  const handoff = await img.evaluate(async (el: HTMLImageElement) => {
-    const h = (window as unknown as { handoff?: { rect: DOMRect; pixels: Promise<ImageBitmap> } })
-      .handoff;
-    if (!h) return undefined;
-    // Where object-fit: contain draws the photo screen's picture inside its box.
-    const r = el.getBoundingClientRect();
-    const scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
-    const [width, height] = [el.naturalWidth * scale, el.naturalHeight * scale];
-    const shown = {
-      x: r.x + (r.width - width) / 2,
-      y: r.y + (r.height - height) / 2,
-      width,
-      height,
-    };
-    // Both pictures drawn at the first frame's size: the same picture, scaled alike.
-    const first = await h.pixels;
-    const read = (source: CanvasImageSource) => {
-      const c = new OffscreenCanvas(first.width, first.height);
-      const g = c.getContext('2d')!;
-      g.drawImage(source, 0, 0, first.width, first.height);
-      return g.getImageData(0, 0, first.width, first.height).data;
-    };
-    const [a, b] = [read(first), read(el)];
-    let diff = 0;
-    let light = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      diff += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
-      light += a[i] + a[i + 1] + a[i + 2];
-    }
-    const n = (a.length / 4) * 3;
-    return { from: h.rect.toJSON(), to: shown, diff: diff / n, light: light / n };
-  });
-  expect(handoff).toBeDefined();
-  for (const k of ['x', 'y', 'width', 'height'] as const)
-    expect(handoff!.from[k]).toBeCloseTo(handoff!.to[k], 1);
-  expect(handoff!.light).toBeGreaterThan(10);
-  expect(handoff!.diff).toBeLessThan(2);
-  await expect(page.getByTestId('photo-handoff').locator('canvas')).toHaveCount(0);
-  await expect(page.getByTestId('photo-handoff')).toBeHidden();
+    const img = page.getByTestId('photo-image').locator('img');
+    await expect(img).toHaveCount(1);
+    await expect(img).toHaveAttribute('alt', /a red kite over the hills/);
+    expect(await img.getAttribute('src')).toMatch(/^blob:/);
+    expect(await naturalSize(page)).toEqual([1024, 1024]);
+    const handoff = await img.evaluate(async (el: HTMLImageElement) => {
+      const h = (window as unknown as { handoff?: { rect: DOMRect; pixels: Promise<ImageBitmap> } })
+        .handoff;
+      if (!h) return undefined;
+      // Where object-fit: contain draws the photo screen's picture inside its box.
+      const r = el.getBoundingClientRect();
+      const scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
+      const [width, height] = [el.naturalWidth * scale, el.naturalHeight * scale];
+      const shown = {
+        x: r.x + (r.width - width) / 2,
+        y: r.y + (r.height - height) / 2,
+        width,
+        height,
+      };
+      // Both pictures drawn at the first frame's size: the same picture, scaled alike.
+      const first = await h.pixels;
+      const read = (source: CanvasImageSource) => {
+        const c = new OffscreenCanvas(first.width, first.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(source, 0, 0, first.width, first.height);
+        return g.getImageData(0, 0, first.width, first.height).data;
+      };
+      const [a, b] = [read(first), read(el)];
+      let diff = 0;
+      let light = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        diff +=
+          Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+        light += a[i] + a[i + 1] + a[i + 2];
+      }
+      const n = (a.length / 4) * 3;
+      return { from: h.rect.toJSON(), to: shown, diff: diff / n, light: light / n };
+    });
+    expect(handoff).toBeDefined();
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(handoff!.from[k]).toBeCloseTo(handoff!.to[k], 1);
+    expect(handoff!.light).toBeGreaterThan(10);
+    expect(handoff!.diff).toBeLessThan(2);
+    await expect(page.getByTestId('photo-handoff').locator('canvas')).toHaveCount(0);
+    await expect(page.getByTestId('photo-handoff')).toBeHidden();
 
-  // Panning needs the picture's size, which the shown picture reports once it is there.
-  const pose = page.getByTestId('photo-image-pose');
-  const matrix = () => pose.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
-  const box = (await pose.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.wheel(0, -600);
-  await expect.poll(async () => (await matrix()).a).toBeGreaterThan(1.5);
-  const from = (await matrix()).e;
-  await page.mouse.down();
-  await page.mouse.move(x + 60, y, { steps: 4 });
-  await page.mouse.up();
-  await expect.poll(async () => (await matrix()).e).toBeGreaterThan(from + 30);
-});
+    // Panning needs the picture's size, which the shown picture reports once it is there.
+    const pose = page.getByTestId('photo-image-pose');
+    const matrix = () => pose.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+    const box = (await pose.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(async () => (await matrix()).a).toBeGreaterThan(1.5);
+    const from = (await matrix()).e;
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await matrix()).e).toBeGreaterThan(from + 30);
+  });
+}
 
 const ALERTS = {
   invalid: [

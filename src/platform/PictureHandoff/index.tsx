@@ -14,8 +14,9 @@ export interface PictureHandoffProps {
  */
 export declare function PictureHandoff(props: PictureHandoffProps): ReactNode;
 /**
- * Shows the picture prepared for these bytes in the layer (its first frame, else the loaded
- * picture), and completes after the frame that draws it has begun; at once where there is no
- * layer or no such picture. Never rejects.
+ * Makes sure the picture prepared for these bytes shows in the layer (its first frame, which
+ * shows by itself as soon as it is decoded, else the loaded picture), and completes after the
+ * frame that draws it has begun; at once where there is no layer or no such picture. Never
+ * rejects.
  */
 export declare function handOffPicture(bytes: Uint8Array): Promise<void>;

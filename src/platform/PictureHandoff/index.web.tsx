@@ -13,13 +13,19 @@ import type * as Contract from './index';
 /** The handoff ends by then even where no frame comes (a hidden page). */
 const FRAME_LIMIT_MS = 100;
 
-let mounted: { layer: HTMLElement; area: HTMLElement } | undefined;
+interface Layer {
+  layer: HTMLElement;
+  area: HTMLElement;
+  /** The picture in the layer, and when a frame has gone by since it came. */
+  showing?: { bytes: Uint8Array; painted: Promise<void> };
+}
+let mounted: Layer | undefined;
 
 /**
  * Opening the photo screen renders the navigator and redraws the whole screen; here the picture
- * only joins a layer that is drawn already, so the next frame shows it. It comes as the first
- * frame decoded for it at this layer's size, which that frame draws as it is; the screen then
- * opens behind it, and its own picture takes over once drawn.
+ * only joins a layer that is drawn already, so the next frame shows it. It comes as soon as its
+ * first frame is decoded, before the photo screen's <img> has even loaded; the screen then opens
+ * behind it, and its own picture takes over once drawn.
  */
 export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
   const layerRef = useRef<HostInstance>(null);
@@ -32,7 +38,7 @@ export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
     // Its own compositing layer, and opaque: that frame draws the picture and the black around
     // it, not the pages under the overlay again.
     layer.style.willChange = 'transform';
-    const own = { layer, area };
+    const own: Layer = { layer, area };
     mounted = own;
     return () => {
       if (mounted !== own) return;
@@ -42,14 +48,15 @@ export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
   }, []);
   useLayoutEffect(() => {
     if (!mounted) return;
+    const own = mounted;
     if (active) {
-      const { layer } = mounted;
+      const show = (first: FirstFrame, bytes: Uint8Array) => showFirstFrame(own, first, bytes);
       // The layer itself is out of the layout until it shows; its parent has the same box.
       const measure = () => {
-        const r = layer.parentElement?.getBoundingClientRect();
+        const r = own.layer.parentElement?.getBoundingClientRect();
         const height = (r?.height ?? 0) - top;
         showFreshPicturesIn(
-          r && r.width > 0 && height > 0 ? { width: r.width, height } : undefined,
+          r && r.width > 0 && height > 0 ? { box: { width: r.width, height }, show } : undefined,
         );
       };
       // Now, as the overlay has just been laid out anyway, and again if the window changes.
@@ -58,10 +65,11 @@ export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
       return () => window.removeEventListener('resize', measure);
     }
     showFreshPicturesIn(undefined);
-    mounted.layer.style.removeProperty('display');
+    own.showing = undefined;
+    own.layer.style.removeProperty('display');
     // A canvas's pixels go with it now rather than when it is collected.
-    mounted.area.querySelectorAll('canvas').forEach((canvas) => (canvas.width = 0));
-    mounted.area.replaceChildren();
+    own.area.querySelectorAll('canvas').forEach((canvas) => (canvas.width = 0));
+    own.area.replaceChildren();
   }, [active, top]);
   return (
     <View ref={layerRef} style={styles.layer} aria-hidden pointerEvents="none">
@@ -70,13 +78,22 @@ export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
   );
 }
 
-/** A canvas showing the first frame, laid out where the photo screen has the picture. */
+/**
+ * A canvas showing the first frame, laid out where the photo screen has the picture, and scaled
+ * to it as the <img> is drawn there: the picture does not change when the screen takes over.
+ */
 function firstFrameCanvas({ bitmap, left, top, width, height }: FirstFrame): HTMLCanvasElement {
+  const dpr = window.devicePixelRatio || 1;
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  // Takes the pixels over without a copy.
-  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+  canvas.width = Math.max(1, Math.round(width * dpr));
+  canvas.height = Math.max(1, Math.round(height * dpr));
+  const g = canvas.getContext('2d', { alpha: false });
+  if (g) {
+    // The layer is black, as the photo screen is.
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  }
+  bitmap.close();
   Object.assign(canvas.style, {
     position: 'absolute',
     left: `${left}px`,
@@ -87,34 +104,49 @@ function firstFrameCanvas({ bitmap, left, top, width, height }: FirstFrame): HTM
   return canvas;
 }
 
+/** Settles in a task after the next frame has begun, or by FRAME_LIMIT_MS where none comes. */
+function frameGoneBy(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const cancel = afterNextFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      cancel();
+      resolve();
+    }, FRAME_LIMIT_MS);
+  });
+}
+
+/** Shows a fresh picture the moment its first frame is decoded. */
+function showFirstFrame(own: Layer, first: FirstFrame, bytes: Uint8Array): void {
+  if (mounted !== own || own.showing) {
+    first.bitmap.close();
+    return;
+  }
+  own.area.appendChild(firstFrameCanvas(first));
+  own.layer.style.display = 'flex';
+  own.showing = { bytes, painted: frameGoneBy() };
+}
+
 export async function handOffPicture(bytes: Uint8Array): Promise<void> {
   const own = mounted;
   if (!own) return;
-  const first = await preparedFirstFrame(bytes);
-  if (mounted !== own) {
-    first?.bitmap.close();
-    return;
-  }
-  if (first) {
-    own.area.appendChild(firstFrameCanvas(first));
-  } else {
-    // No first frame (another format, or no box yet): the loaded picture itself, which the
+  // Shown already, as a rule, as this settles.
+  await preparedFirstFrame(bytes);
+  if (mounted !== own) return;
+  if (own.showing?.bytes !== bytes) {
+    // No first frame (it failed, or there was no box yet): the loaded picture itself, which the
     // frame that draws it decodes, once; the screen then opens on that very element.
     const img = preparedImage(bytes);
-    if (!img?.complete || img.naturalWidth === 0 || img.isConnected) return;
+    if (own.showing || !img?.complete || img.naturalWidth === 0 || img.isConnected) return;
     fitPicture(img);
     own.area.appendChild(img);
+    own.layer.style.display = 'flex';
+    own.showing = { bytes, painted: frameGoneBy() };
   }
-  own.layer.style.display = 'flex';
   // The screen opens in a task after that frame has begun, so it does not join that frame.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancel = () => {};
-  await new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, FRAME_LIMIT_MS);
-    cancel = afterNextFrame(resolve);
-  });
-  clearTimeout(timer);
-  cancel();
+  await own.showing.painted;
 }
 
 const styles = StyleSheet.create({

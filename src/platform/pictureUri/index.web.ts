@@ -28,8 +28,9 @@ interface Prepared {
   first?: Promise<FirstFrame | undefined>;
 }
 
-/** A fresh picture decoded to the size it first shows at, and where it goes in its box. */
+/** A fresh picture decoded for its first frame, and where it goes in its box. */
 export interface FirstFrame {
+  /** At the size it is drawn at, or larger: the canvas showing it scales it as the <img> would. */
   bitmap: ImageBitmap;
   /** In CSS pixels, from the box's top left corner. */
   left: number;
@@ -42,18 +43,24 @@ interface Box {
   width: number;
   height: number;
 }
-let freshBox: Box | undefined;
+
+/** Where fresh pictures first show: a box, and what draws each first frame as it is decoded. */
+export interface FreshPictures {
+  box: Box;
+  show: (first: FirstFrame, bytes: Uint8Array) => void;
+}
+let fresh: FreshPictures | undefined;
 
 /**
- * While a box is set, each picture prepared is also decoded, off the page's thread, already
- * scaled to fit that box: drawn as it is, it needs neither the decode nor the scaling that the
- * frame showing the <img> does, and that decode begins as soon as the bytes are there.
+ * While set, each picture prepared is also decoded off the page's thread for its first frame,
+ * which is shown as soon as it is there: neither the Blob that the <img> loads from nor that
+ * load is waited for.
  */
-export function showFreshPicturesIn(box: Box | undefined): void {
-  freshBox = box;
+export function showFreshPicturesIn(target: FreshPictures | undefined): void {
+  fresh = target;
 }
 
-/** The size in a PNG's header; undefined for other formats, which show without a first frame. */
+/** The size in a PNG's header; undefined for other formats. */
 function pngSize(bytes: Uint8Array): Box | undefined {
   const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return undefined;
@@ -62,25 +69,53 @@ function pngSize(bytes: Uint8Array): Box | undefined {
   return size.width > 0 && size.height > 0 ? size : undefined;
 }
 
-function decodeFirstFrame(
-  bytes: Uint8Array,
-  blob: Blob,
-): Promise<FirstFrame | undefined> | undefined {
-  const box = freshBox;
-  const size = pngSize(bytes);
-  if (!box || !size || typeof createImageBitmap === 'undefined') return undefined;
-  // As object-fit: contain lays the photo screen's picture out.
+/** Where object-fit: contain lays a picture of this size out in the box. */
+function fitted(box: Box, size: Box) {
   const scale = Math.min(box.width / size.width, box.height / size.height);
   const width = size.width * scale;
   const height = size.height * scale;
-  const dpr = window.devicePixelRatio || 1;
-  const at = { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height };
-  return createImageBitmap(blob, {
-    resizeWidth: Math.max(1, Math.round(width * dpr)),
-    resizeHeight: Math.max(1, Math.round(height * dpr)),
-    resizeQuality: 'high',
-  }).then(
-    (bitmap) => ({ bitmap, ...at }),
+  return { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height };
+}
+
+/**
+ * From the bytes themselves where the browser has ImageDecoder: no Blob to write and read back,
+ * and any format it knows. Else from the Blob, scaled already, for PNGs (whose size is known).
+ */
+function decodeFirstFrame(bytes: Uint8Array): Promise<FirstFrame | undefined> | undefined {
+  const box = fresh?.box;
+  if (!box || typeof createImageBitmap === 'undefined') return undefined;
+  let decoded: Promise<{ bitmap: ImageBitmap; size: Box }>;
+  if (typeof ImageDecoder !== 'undefined') {
+    let decoder: ImageDecoder;
+    try {
+      decoder = new ImageDecoder({ data: bytes, type: pictureType(bytes) });
+    } catch {
+      return undefined;
+    }
+    decoded = decoder
+      .decode()
+      .then(({ image }) => createImageBitmap(image).finally(() => image.close()))
+      .then((bitmap) => ({ bitmap, size: { width: bitmap.width, height: bitmap.height } }))
+      .finally(() => decoder.close());
+  } else {
+    const size = pngSize(bytes);
+    if (!size) return undefined;
+    const { width, height } = fitted(box, size);
+    const dpr = window.devicePixelRatio || 1;
+    decoded = createImageBitmap(pictureBlob(bytes), {
+      resizeWidth: Math.max(1, Math.round(width * dpr)),
+      resizeHeight: Math.max(1, Math.round(height * dpr)),
+      resizeQuality: 'high',
+    }).then((bitmap) => ({ bitmap, size }));
+  }
+  return decoded.then(
+    ({ bitmap, size }) => {
+      // Fitted in the box as it is now: the page may have changed meanwhile.
+      const target = fresh;
+      const first = { bitmap, ...fitted(target?.box ?? box, size) };
+      target?.show(first, bytes);
+      return first;
+    },
     () => undefined,
   );
 }
@@ -129,9 +164,9 @@ export function preparePictureUri(
   if (ready) return ready.size;
   if (typeof Image === 'undefined') return Promise.resolve(undefined);
   try {
-    const blob = pictureBlob(bytes);
-    const first = decodeFirstFrame(bytes, blob);
-    const url = URL.createObjectURL(blob);
+    // First, as the first frame waits for nothing else.
+    const first = decodeFirstFrame(bytes);
+    const url = URL.createObjectURL(pictureBlob(bytes));
     const img = new Image();
     // Drawn in the very frame that first shows it: with an async hint the compositor may show that
     // frame without it and wait for the page's next one.
