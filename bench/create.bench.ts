@@ -16,7 +16,7 @@
 // (BENCH_WEB_DIR=<folder> measures another web build, e.g. an older one, against the same cloud;
 // BENCH_BEFORE_DIR=<folder> measures that one too, from a cloud of its own, pressed in turn with
 // the app and the minimal page, so that before and after come from the same minutes.)
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { backToCreate, median, openApp, runBench, runsArg, startCloudFor, waitFor } from './lib';
 
 const RUNS = runsArg(5);
@@ -231,10 +231,44 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
 
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
+/** How long the pages' network must have been quiet before a press. */
+const QUIET_MS = 250;
+/** A request open longer than this is a stream, not work still going on. */
+const STREAM_MS = 5_000;
+const inFlight = new Map<Request, number>();
+let lastDone = 0;
+
+/** Follows a page's requests, so that presses wait for what an earlier one set going. */
+function watch(page: Page): Page {
+  page.on('request', (r) => inFlight.set(r, Date.now()));
+  const done = (r: Request) => {
+    inFlight.delete(r);
+    lastDone = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return page;
+}
+
+/**
+ * Waits until no page has a request going (the app stores each creation after showing it) and
+ * the network has been quiet a while: a press never shares the machine with an earlier one's
+ * storing, which would slow whichever page comes next.
+ */
+async function settle(): Promise<void> {
+  const until = Date.now() + 20_000;
+  for (;;) {
+    const now = Date.now();
+    const busy = [...inFlight.values()].some((at) => now - at < STREAM_MS);
+    if ((!busy && now - lastDone >= QUIET_MS) || now > until) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 runBench(async ({ url, newPage }) => {
   let sentStyle = '';
   const appPage = async (at: string) => {
-    const p = await newPage();
+    const p = watch(await newPage());
     p.on('request', (r) => {
       if (r.url().endsWith('/genImage'))
         sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
@@ -246,7 +280,7 @@ runBench(async ({ url, newPage }) => {
   const page = await appPage(url);
   const beforeCloud = BEFORE_DIR ? await startCloudFor(BEFORE_DIR) : undefined;
   const before = beforeCloud ? await appPage(beforeCloud.url) : undefined;
-  const minimal = await newPage();
+  const minimal = watch(await newPage());
   await minimal.goto(url + '/__bench/minimal.html');
   await minimal.evaluate('window.signIn()');
   await minimal.evaluate(MINIMAL_INSTRUMENT);
@@ -290,6 +324,7 @@ runBench(async ({ url, newPage }) => {
       let r: Run | undefined;
       let m: { total: number; stages: Record<string, number> } | undefined;
       for (const which of order) {
+        await settle();
         if (which === 'min') m = await minimalRun(minimal, prompt, style);
         else if (which === 'app') r = await oneRun(page, prompt);
         else if (before) beforeRuns.push((await oneRun(before, prompt)).total);
