@@ -191,7 +191,9 @@ export class ImageAI {
     // browser the picture loads into the element the photo screen shows (whose first frame
     // decodes it), and its size is read as it loads; elsewhere (or if that fails) a decode reads
     // the size in the background, as only compression needs it.
-    const shown = preparePictureUri(original);
+    // Only a Create the user waits for (the one with a Cancel) has the overlay up: a picture made
+    // in the background must not show in it, over another Create's wait.
+    const shown = preparePictureUri(original, { firstFrame: signal !== undefined });
     // The browser loads the picture only once the running task ends: the rest of the hand-back
     // (the record id, the analytics) waits for the next one.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));

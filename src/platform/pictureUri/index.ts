@@ -2,10 +2,12 @@
 
 /**
  * Starts any work that makes bytesToUri cheap later; where that is a decode, completes with the
- * picture's size (else undefined). Never rejects.
+ * picture's size (else undefined). With `firstFrame`, the picture is the one the generation overlay
+ * waits for, and may show in its layer as soon as it is decoded. Never rejects.
  */
 export declare function preparePictureUri(
   bytes: Uint8Array,
+  options?: { firstFrame?: boolean },
 ): Promise<{ width: number; height: number } | undefined>;
 /**
  * An address the image view can show the picture bytes from. It takes the work preparePictureUri

@@ -52,9 +52,9 @@ export interface FreshPictures {
 let fresh: FreshPictures | undefined;
 
 /**
- * While set, each picture prepared is also decoded off the page's thread for its first frame,
- * which is shown as soon as it is there: neither the Blob that the <img> loads from nor that
- * load is waited for.
+ * While set, each picture prepared with `firstFrame` is also decoded off the page's thread for its
+ * first frame, which is shown as soon as it is there: neither the Blob that the <img> loads from
+ * nor that load is waited for.
  */
 export function showFreshPicturesIn(target: FreshPictures | undefined): void {
   fresh = target;
@@ -159,13 +159,14 @@ function loaded(img: HTMLImageElement): Promise<{ width: number; height: number 
  */
 export function preparePictureUri(
   bytes: Uint8Array,
+  options?: { firstFrame?: boolean },
 ): Promise<{ width: number; height: number } | undefined> {
   const ready = prepared.get(bytes);
   if (ready) return ready.size;
   if (typeof Image === 'undefined') return Promise.resolve(undefined);
   try {
     // First, as the first frame waits for nothing else.
-    const first = decodeFirstFrame(bytes);
+    const first = options?.firstFrame ? decodeFirstFrame(bytes) : undefined;
     const url = URL.createObjectURL(pictureBlob(bytes));
     const img = new Image();
     // Drawn in the very frame that first shows it: with an async hint the compositor may show that
