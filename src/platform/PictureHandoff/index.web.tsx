@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import {
+  devicePixels,
   fitPicture,
   preparedFirstFrame,
   preparedImage,
@@ -83,10 +84,10 @@ export function PictureHandoff({ top, active }: Contract.PictureHandoffProps) {
  * to it as the <img> is drawn there: the picture does not change when the screen takes over.
  */
 function firstFrameCanvas({ bitmap, left, top, width, height }: FirstFrame): HTMLCanvasElement {
-  const dpr = window.devicePixelRatio || 1;
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width * dpr));
-  canvas.height = Math.max(1, Math.round(height * dpr));
+  const pixels = devicePixels({ width, height });
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
   const g = canvas.getContext('2d', { alpha: false });
   if (g) {
     // The layer is black, as the photo screen is.

@@ -69,6 +69,15 @@ function pngSize(bytes: Uint8Array): Box | undefined {
   return size.width > 0 && size.height > 0 ? size : undefined;
 }
 
+/** A size in CSS pixels as the screen's pixels, at least one each way. */
+export function devicePixels({ width, height }: Box): Box {
+  const dpr = window.devicePixelRatio || 1;
+  return {
+    width: Math.max(1, Math.round(width * dpr)),
+    height: Math.max(1, Math.round(height * dpr)),
+  };
+}
+
 /** Where object-fit: contain lays a picture of this size out in the box. */
 function fitted(box: Box, size: Box) {
   const scale = Math.min(box.width / size.width, box.height / size.height);
@@ -100,11 +109,10 @@ function decodeFirstFrame(bytes: Uint8Array): Promise<FirstFrame | undefined> | 
   } else {
     const size = pngSize(bytes);
     if (!size) return undefined;
-    const { width, height } = fitted(box, size);
-    const dpr = window.devicePixelRatio || 1;
+    const { width, height } = devicePixels(fitted(box, size));
     decoded = createImageBitmap(pictureBlob(bytes), {
-      resizeWidth: Math.max(1, Math.round(width * dpr)),
-      resizeHeight: Math.max(1, Math.round(height * dpr)),
+      resizeWidth: width,
+      resizeHeight: height,
       resizeQuality: 'high',
     }).then((bitmap) => ({ bitmap, size }));
   }
