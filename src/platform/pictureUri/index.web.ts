@@ -30,7 +30,7 @@ interface Prepared {
 
 /** A fresh picture decoded for its first frame, and where it goes in its box. */
 export interface FirstFrame {
-  /** At the size it is drawn at, or larger: the canvas showing it scales it as the <img> would. */
+  /** Full size, or already scaled to the box: the canvas showing it scales it as the <img> is. */
   bitmap: ImageBitmap;
   /** In CSS pixels, from the box's top left corner. */
   left: number;
@@ -223,7 +223,7 @@ export function bytesToUri(bytes: Uint8Array, options?: { leavePrepared?: boolea
     prepared.delete(bytes);
     unclaimed.delete(ready.url);
     shown.set(ready.url, ready);
-    // Its memory goes now, unless a first frame took it over already.
+    // A first frame that never showed gives its memory back now; one drawn already is closed.
     void ready.first?.then((f) => f?.bitmap.close());
     return ready.url;
   }
