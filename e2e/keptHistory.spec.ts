@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { creationRecords, test, expect, type AppPage } from './fixtures';
 
 // A returning user's History opens with the first page this device last saw, before the cloud
@@ -70,10 +70,25 @@ test('kept tiles whose query fails say why, and Retry loads the list', async ({ 
     times: 100,
   });
 
+  // A quiet refresh that reached the cloud after the faults went would answer before Retry
+  // does (and may take the banner away under the click): the faults go once none is on its way.
+  const queries = new Set<Request>();
+  page.on('request', (r) => void (r.url().includes(':runQuery') && queries.add(r)));
+  const done = (r: Request) => void queries.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   await restart(app);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('list-problem')).toContainText('could not be loaded');
   expect(await captions(page)).toHaveLength(2);
+  // Showing the tab refreshes it a frame later.
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))),
+      ),
+  );
+  await expect.poll(() => queries.size).toBe(0);
   await app.cloud.dropFaults();
   await app.cloud.seed(
     creationRecords(uid, 1, { prompt: 'newer' }, () => ({ createdAt: new Date().toISOString() })),
