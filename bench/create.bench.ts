@@ -17,7 +17,17 @@
 // BENCH_BEFORE_DIR=<folder> measures that one too, from a cloud of its own, pressed in turn with
 // the app and the minimal page, so that before and after come from the same minutes.)
 import type { Page, Request } from 'playwright-core';
-import { backToCreate, median, openApp, runBench, runsArg, startCloudFor, waitFor } from './lib';
+import {
+  backToCreate,
+  type Bench,
+  median,
+  openApp,
+  runBench,
+  runsArg,
+  startCloudFor,
+  waitFor,
+} from './lib';
+import { startStoredProvider, type StoredProvider } from './storedProvider';
 
 const RUNS = runsArg(5);
 const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
@@ -265,112 +275,138 @@ async function settle(): Promise<void> {
   }
 }
 
-runBench(async ({ url, newPage }) => {
-  let sentStyle = '';
-  const appPage = async (at: string) => {
-    const p = watch(await newPage());
-    p.on('request', (r) => {
-      if (r.url().endsWith('/genImage'))
-        sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
-    });
-    await openApp(p, at + '/');
-    await p.evaluate(INSTRUMENT);
-    return p;
-  };
-  const page = await appPage(url);
-  const beforeCloud = BEFORE_DIR ? await startCloudFor(BEFORE_DIR) : undefined;
-  const before = beforeCloud ? await appPage(beforeCloud.url) : undefined;
-  const minimal = watch(await newPage());
-  await minimal.goto(url + '/__bench/minimal.html');
-  await minimal.evaluate('window.signIn()');
-  await minimal.evaluate(MINIMAL_INSTRUMENT);
-  // One unmeasured run of each warms the bundle's lazy paths and the cloud's renderer.
-  if (before) await oneRun(before, 'a warm-up picture of a teapot');
-  await oneRun(page, 'a warm-up picture of a teapot');
-  const defaultStyle = sentStyle;
-  await minimalRun(minimal, 'a warm-up picture of a teapot', defaultStyle);
+const WARM_UP = 'a warm-up picture of a teapot';
+const promptOf = (i: number) => `a lighthouse number ${i + 1} on a cliff at dusk`;
 
-  const ratios: Record<string, number> = {};
-  const beforeRatios: Record<string, number> = {};
-  for (const [label, style] of [
-    [`default style (${defaultStyle || 'none'})`, defaultStyle],
-    [`fast style (${FAST_STYLE})`, FAST_STYLE],
-  ] as const) {
-    if (style !== defaultStyle) {
-      await page.getByTestId(`style-tile-${style}`).click();
-      await before?.getByTestId(`style-tile-${style}`).click();
-    }
-    const runs: Run[] = [];
-    const beforeRuns: number[] = [];
-    const floors: number[] = [];
-    const minimalStages: Record<string, number>[] = [];
-    console.log(`\n${label}`);
-    console.log('run   press→paint   (frames)   minimal page   ratio   services');
-    for (let i = 0; i < RUNS; i++) {
-      const prompt = `a lighthouse number ${i + 1} on a cliff at dusk`;
-      // Vary which goes first so a change in the machine's load hits each alike.
-      const order = before
-        ? [
-            ['app', 'before', 'min'],
-            ['before', 'min', 'app'],
-            ['min', 'app', 'before'],
-            ['app', 'min', 'before'],
-            ['before', 'app', 'min'],
-            ['min', 'before', 'app'],
-          ][i % 6]
-        : i % 2 === 1
-          ? ['min', 'app']
-          : ['app', 'min'];
-      let r: Run | undefined;
-      let m: { total: number; stages: Record<string, number> } | undefined;
-      for (const which of order) {
-        await settle();
-        if (which === 'min') m = await minimalRun(minimal, prompt, style);
-        else if (which === 'app') r = await oneRun(page, prompt);
-        else if (before) beforeRuns.push((await oneRun(before, prompt)).total);
-        if (which !== 'min' && sentStyle !== style)
-          throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
+const bench =
+  (provider: StoredProvider | undefined) =>
+  async ({ url, newPage }: Bench) => {
+    let sentStyle = '';
+    const appPage = async (at: string) => {
+      const p = watch(await newPage());
+      p.on('request', (r) => {
+        if (r.url().endsWith('/genImage'))
+          sentStyle = new URLSearchParams(r.postData() ?? '').get('style') ?? '';
+      });
+      await openApp(p, at + '/');
+      await p.evaluate(INSTRUMENT);
+      return p;
+    };
+    const page = await appPage(url);
+    await provider?.prepare([WARM_UP], '', 1024, 1024);
+    for (const style of provider?.styles ?? [])
+      await provider?.prepare([WARM_UP], style, 1024, 1024);
+    const beforeCloud = BEFORE_DIR ? await startCloudFor(BEFORE_DIR, provider?.env) : undefined;
+    const before = beforeCloud ? await appPage(beforeCloud.url) : undefined;
+    const minimal = watch(await newPage());
+    await minimal.goto(url + '/__bench/minimal.html');
+    await minimal.evaluate('window.signIn()');
+    await minimal.evaluate(MINIMAL_INSTRUMENT);
+    // One unmeasured run of each warms the bundle's lazy paths and the cloud's renderer.
+    if (before) await oneRun(before, WARM_UP);
+    await oneRun(page, WARM_UP);
+    const defaultStyle = sentStyle;
+    await minimalRun(minimal, WARM_UP, defaultStyle);
+
+    const ratios: Record<string, number> = {};
+    const beforeRatios: Record<string, number> = {};
+    for (const [label, style] of [
+      [`default style (${defaultStyle || 'none'})`, defaultStyle],
+      [`fast style (${FAST_STYLE})`, FAST_STYLE],
+    ] as const) {
+      if (style !== defaultStyle) {
+        await page.getByTestId(`style-tile-${style}`).click();
+        await before?.getByTestId(`style-tile-${style}`).click();
       }
-      if (!r || !m) throw new Error('a press went unmeasured');
-      const floor = m.total;
-      minimalStages.push(m.stages);
-      runs.push(r);
-      floors.push(floor);
+      const runs: Run[] = [];
+      const beforeRuns: number[] = [];
+      const floors: number[] = [];
+      const minimalStages: Record<string, number>[] = [];
+      console.log(`\n${label}`);
+      console.log('run   press→paint   (frames)   minimal page   ratio   services');
+      const prompts = Array.from({ length: RUNS }, (_, i) => promptOf(i));
+      await provider?.prepare(prompts, style, 1024, 1024);
+      for (let i = 0; i < RUNS; i++) {
+        const prompt = prompts[i];
+        // Vary which goes first so a change in the machine's load hits each alike.
+        const order = before
+          ? [
+              ['app', 'before', 'min'],
+              ['before', 'min', 'app'],
+              ['min', 'app', 'before'],
+              ['app', 'min', 'before'],
+              ['before', 'app', 'min'],
+              ['min', 'before', 'app'],
+            ][i % 6]
+          : i % 2 === 1
+            ? ['min', 'app']
+            : ['app', 'min'];
+        let r: Run | undefined;
+        let m: { total: number; stages: Record<string, number> } | undefined;
+        for (const which of order) {
+          await settle();
+          if (which === 'min') m = await minimalRun(minimal, prompt, style);
+          else if (which === 'app') r = await oneRun(page, prompt);
+          else if (before) beforeRuns.push((await oneRun(before, prompt)).total);
+          if (which !== 'min' && sentStyle !== style)
+            throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
+        }
+        if (!r || !m) throw new Error('a press went unmeasured');
+        const floor = m.total;
+        minimalStages.push(m.stages);
+        runs.push(r);
+        floors.push(floor);
+        console.log(
+          `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
+            ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms` +
+            (before
+              ? `   before ${ms(beforeRuns[i])} ms ${(beforeRuns[i] / floor).toFixed(3)}`
+              : ''),
+        );
+      }
+      console.log('median time after the press, by stage:');
+      for (const stage of Object.keys(runs[0].stages)) {
+        console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
+      }
+      console.log('the minimal page, by stage:');
+      for (const stage of Object.keys(minimalStages[0])) {
+        console.log(`  ${stage.padEnd(20)} ${ms(median(minimalStages.map((s) => s[stage])))} ms`);
+      }
+      // The services' own time varies from run to run; what each page does with the answer does not.
+      const afterAnswer = (st: Record<string, number>) => st.painted - st['genImage answered'];
       console.log(
-        `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
-          ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms` +
-          (before ? `   before ${ms(beforeRuns[i])} ms ${(beforeRuns[i] / floor).toFixed(3)}` : ''),
+        `median from the answer to the paint: app ${median(runs.map((r) => afterAnswer(r.stages))).toFixed(1)} ms, ` +
+          `minimal page ${median(minimalStages.map(afterAnswer)).toFixed(1)} ms`,
+      );
+      ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
+      if (before) beforeRatios[label] = median(beforeRuns.map((t, i) => t / floors[i]));
+      console.log(
+        `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
+          `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
       );
     }
-    console.log('median time after the press, by stage:');
-    for (const stage of Object.keys(runs[0].stages)) {
-      console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
-    }
-    console.log('the minimal page, by stage:');
-    for (const stage of Object.keys(minimalStages[0])) {
-      console.log(`  ${stage.padEnd(20)} ${ms(median(minimalStages.map((s) => s[stage])))} ms`);
-    }
-    // The services' own time varies from run to run; what each page does with the answer does not.
-    const afterAnswer = (st: Record<string, number>) => st.painted - st['genImage answered'];
+    const figures = (rs: Record<string, number>) =>
+      Object.entries(rs)
+        .map(([k, v]) => `${k} ${v.toFixed(3)}`)
+        .join(', ');
+    await beforeCloud?.stop();
     console.log(
-      `median from the answer to the paint: app ${median(runs.map((r) => afterAnswer(r.stages))).toFixed(1)} ms, ` +
-        `minimal page ${median(minimalStages.map(afterAnswer)).toFixed(1)} ms`,
+      `press→paint ÷ the minimal page (target ≤ 1.05): ${figures(ratios)}` +
+        (before ? `; before: ${figures(beforeRatios)}` : '') +
+        `, 1024 x 1024, ${RUNS} runs each`,
     );
-    ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
-    if (before) beforeRatios[label] = median(beforeRuns.map((t, i) => t / floors[i]));
-    console.log(
-      `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
-        `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
-    );
-  }
-  const figures = (rs: Record<string, number>) =>
-    Object.entries(rs)
-      .map(([k, v]) => `${k} ${v.toFixed(3)}`)
-      .join(', ');
-  await beforeCloud?.stop();
-  console.log(
-    `press→paint ÷ the minimal page (target ≤ 1.05): ${figures(ratios)}` +
-      (before ? `; before: ${figures(beforeRatios)}` : '') +
-      `, 1024 x 1024, ${RUNS} runs each`,
+  };
+
+// BENCH_PROVIDER=stored: the pictures come rendered from a provider on its own port (see
+// storedProvider.ts), so neither page shares the machine with the rendering while it waits.
+if (process.env.BENCH_PROVIDER === 'stored') {
+  void startStoredProvider().then((provider) =>
+    runBench(async (b) => {
+      try {
+        await bench(provider)(b);
+      } finally {
+        await provider.close();
+      }
+    }, provider.env),
   );
-});
+} else runBench(bench(undefined));
