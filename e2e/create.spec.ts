@@ -224,13 +224,13 @@ test('while the picture is made its screen waits unseen; a refused one leaves Ba
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog).toContainText(ALERTS.invalid[0]);
   await page.getByTestId('alert-button-OK').click();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await page.goBack();
   await expect(page.getByTestId('app-title')).toHaveText('Your creations');
   await page.goForward();
   await expect(page.getByTestId('app-title')).toHaveText('Create');
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
 });
 
 test('the daily limit shows "Notice" with the reset time', async ({ app, cloud }) => {

@@ -43,6 +43,8 @@ test('a failed generation is tried again from the alert and ends on the photo sc
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('alert-dialog')).toContainText('Sorry, there was an error');
   await expect(alertButtons(page)).toHaveText(['OK', 'Try again']);
+  // Held a while, so that the second try's overlay is there to be seen.
+  await app.cloud.fault({ service: 'genImage', action: 'delay', ms: 1500 });
   await page.getByTestId('alert-button-RETRY_CREATE').click();
   await expect(page.getByTestId('generation-overlay')).toBeVisible();
   await expect(page.getByTestId('photo-title')).toHaveText('Result', { timeout: 30_000 });
@@ -121,7 +123,7 @@ test('delete removes the tile from History and Public, the record and the pictur
   await page.getByTestId('alert-button-DELETE_CREATION').click();
 
   await expect(page.getByText('Picture deleted.')).toBeVisible();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   expect(await captions(page)).toEqual(['   creation 03', '   creation 01']);
   expect((await app.cloud.documents('creations')).map((d) => d.id)).not.toContain(ids[1]);
   expect((await fetch(urls[1])).status).toBe(404);
@@ -151,7 +153,7 @@ test('a deletion that cannot reach the cloud says so, and Try again finishes it'
   await expect(page.getByTestId('alert-dialog')).toContainText('could not be deleted');
   expect((await app.cloud.documents('creations')).map((d) => d.id)).toEqual(ids);
   await page.getByTestId('alert-button-RETRY_CREATE').click();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   await expect(page.getByTestId('empty-view')).toBeVisible();
   expect(await app.cloud.documents('creations')).toEqual([]);
 });
@@ -222,7 +224,7 @@ test('History drops a tile deleted on its photo screen and pages on without a ga
   await page.getByTestId('gallery-tile-7').click();
   await page.getByTestId('photo-delete').click();
   await page.getByTestId('alert-button-DELETE_CREATION').click();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   // Scrolled to the end until the last page is in.
   await expect
     .poll(async () => {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 /** The web asks for no rating: the back arrow leaves at once. */
 async function leaveFreshResult(page: Page) {
   await page.getByTestId('photo-back').click();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 }
 

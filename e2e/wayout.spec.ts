@@ -66,7 +66,7 @@ async function leavePhoto(page: Page) {
     await no.click();
     await page.getByTestId('alert-button-OK').click();
   }
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
 }
 
 test('History whose first query fails says why and recovers with Retry', async ({ app, page }) => {
@@ -338,7 +338,7 @@ test('Cancel after a hanging generation ends the overlay and stores nothing', as
   await expect(page.getByTestId('generation-overlay')).toHaveCount(0);
   await expect(page.getByTestId('snackbar')).toContainText('cancelled');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   // The typed prompt is still there to try again.
   await expect(page.getByTestId('prompt-input')).toHaveValue('a clock tower in fog');
   await page.waitForTimeout(1000);

@@ -59,7 +59,7 @@ test('a creation opened from History has its address; Back returns to History at
   await expect.poll(() => path(page)).toBe(`/creation/${ids[0]}`);
 
   await page.goBack();
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   await expect(tiles(page)).toHaveCount(8);
   expect(path(page)).toBe('/history');
   expect(await grid.evaluate((el) => el.scrollTop)).toBe(scrolled);
@@ -68,7 +68,7 @@ test('a creation opened from History has its address; Back returns to History at
   await page.goForward();
   await expect(page.getByTestId('photo-prompt')).toHaveText("''creation 01''");
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('photo-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-title')).toBeHidden();
   await expect.poll(() => path(page)).toBe('/history');
 });
 

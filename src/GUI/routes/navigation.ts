@@ -55,6 +55,9 @@ function routeOf(key: string, params: PhotoScreenParams): RootStackParamList['Ph
 
 export function pushPhotoScreen(params: PhotoScreenParams): void {
   if (!navigationRef.isReady()) return;
+  // The screen built ahead opens as any other: there is never a second one out of sight.
+  const spare = takeSpare(params);
+  if (spare) return spare.open(params);
   const key = `photo-${nextKey++}`;
   photoParams.set(key, params);
   navigationRef.dispatch(StackActions.push('PhotoScreen', routeOf(key, params)));
@@ -85,17 +88,65 @@ const photoKeyOf = (r: PreloadedRoute) =>
  */
 export function preparePhotoScreen(params: PhotoScreenParams): PreparedPhoto | undefined {
   if (!navigationRef.isReady()) return undefined;
+  return takeSpare(params) ?? prepareOne(params, false).handle;
+}
+
+// A photo screen built while the app was idle, for the next picture to open.
+let spare: { key: string; handle: PreparedPhoto } | undefined;
+
+const isPrepared = (key: string) =>
+  rootStack()?.preloadedRoutes?.some((r) => photoKeyOf(r) === key) ?? false;
+
+/** The spare, unless something took it down; what it showed until now was never seen. */
+function takeSpare(params: PhotoScreenParams): PreparedPhoto | undefined {
+  const taken = spare;
+  spare = undefined;
+  if (!taken || !isPrepared(taken.key)) return undefined;
+  photoParams.set(taken.key, params);
+  return taken.handle;
+}
+
+/**
+ * Builds the photo screen the next picture opens while the app is idle, so that neither the
+ * press nor the wait for the service pays for it; `params` stand in until then.
+ */
+export function prepareSparePhotoScreen(params: PhotoScreenParams): void {
+  if (!navigationRef.isReady() || (spare && isPrepared(spare.key))) return;
+  spare = undefined;
+  // Not while a photo screen is up, nor while one is built for a picture on its way.
+  const state = rootStack();
+  if (state?.routes[state.index]?.name !== 'MainNavi') return;
+  if (state.preloadedRoutes?.some((r) => photoKeyOf(r) !== undefined)) return;
+  spare = prepareOne(params, true);
+}
+
+/**
+ * A photo screen that came up otherwise (the browser's history, an address) takes the spare
+ * down: there is never a second one out of sight.
+ */
+export function photoScreenShown(key: string | undefined): void {
+  if (!spare || spare.key === key) return;
+  const { handle } = spare;
+  spare = undefined;
+  handle.drop();
+}
+
+function prepareOne(
+  params: PhotoScreenParams,
+  now: boolean,
+): { key: string; handle: PreparedPhoto } {
   // One at a time: one left over (brought back with a state the browser's history kept) goes.
   dropPreparedPhotos();
   const key = `photo-${nextKey++}`;
   photoParams.set(key, params);
-  // In a task of its own, after the one that sends the request: the screen is drawn while the
-  // service works.
-  const timer = setTimeout(() =>
-    navigationRef.dispatch(CommonActions.preload('PhotoScreen', { key })),
-  );
+  const preload = () => navigationRef.dispatch(CommonActions.preload('PhotoScreen', { key }));
+  // Else in a task of its own, after the one that sends the request: the screen is drawn while
+  // the service works.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (now) preload();
+  else timer = setTimeout(preload);
   let state: 'prepared' | 'open' | 'dropped' = 'prepared';
-  return {
+  const handle: PreparedPhoto = {
     open(next) {
       if (state !== 'prepared') return;
       state = 'open';
@@ -113,6 +164,7 @@ export function preparePhotoScreen(params: PhotoScreenParams): PreparedPhoto | u
       photoParams.delete(key);
     },
   };
+  return { key, handle };
 }
 
 /** Takes down prepared photo screens (the one of `only`, else all) without touching history. */

@@ -28,14 +28,14 @@ import {
 } from '@react-navigation/native';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from '../components/BottomBar';
 import { BottomSpaceContext } from '../components/bottomSpace';
-import { TabShownContext } from '../components/tabShown';
+import { TabShownContext, useTabShown } from '../components/tabShown';
 import { CreateScreen } from './CreateScreen';
 import { GenerationOverlay } from '../components/GenerationOverlay';
 import { tabBackBehavior } from '../routes/linking';
 import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { HistoryScreen } from './HistoryScreen';
-import { TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
+import { prepareSparePhotoScreen, TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
 import { prefetchPhotoScreen } from './lazyScreens';
 import { PublicScreen } from './PublicScreen';
 import { historyList, prefetchHistory, showKeptHistory } from './lists';
@@ -47,7 +47,7 @@ import type { LocKey } from '../../Utils/LocKey';
 import { ImageAI } from '../../Utils/ImageAI';
 import { network } from '../../platform/network';
 import { outOfSightStyle } from '../../platform/tabs';
-import { afterNextFrame } from '../../lib/idle';
+import { afterNextFrame, whenIdle } from '../../lib/idle';
 
 export enum MODE {
   loading = 'loading',
@@ -144,7 +144,30 @@ function BarSlot({
 const AILoaderContext = createContext<(loading: boolean, cancel?: () => void) => void>(() => {});
 
 function CreateTab() {
-  return <CreateScreen onLoading={useContext(AILoaderContext)} />;
+  return (
+    <>
+      <CreateScreen onLoading={useContext(AILoaderContext)} />
+      <SparePhoto />
+    </>
+  );
+}
+
+// What the photo screen built ahead shows until a picture opens it: nothing anyone sees.
+const SPARE_PHOTO = { id: '', prompt: '', storeKey: '', creation: { prompt: '' } };
+
+/**
+ * While Create is on screen and idle, the photo screen its next picture opens is built: neither
+ * the press nor the wait for the service pays for it then.
+ */
+function SparePhoto() {
+  const focused = useIsFocused();
+  const shown = useTabShown();
+  const { generating } = useGeneration();
+  useEffect(() => {
+    if (!focused || !shown || generating) return;
+    return whenIdle(() => prepareSparePhotoScreen(SPARE_PHOTO));
+  }, [focused, shown, generating]);
+  return null;
 }
 
 type Descriptor = ReturnType<typeof useNavigationBuilder>['descriptors'][string];

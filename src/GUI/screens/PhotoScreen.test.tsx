@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
@@ -18,11 +19,13 @@ import {
   photoRouteId,
   photoScreenParams,
   preparePhotoScreen,
+  prepareSparePhotoScreen,
   pushPhotoScreen,
   type PhotoScreenParams,
   type RootStackParamList,
 } from '../routes/navigation';
 import { getResultsShown, PhotoScreen, photoTitle } from './PhotoScreen';
+import { usePhotoParams } from './usePhotoParams';
 import { SnackHost } from '../hosts/SnackHost';
 import { creationStored } from '../../Utils/storedCreations';
 import { onRemix, takeRemix } from '../routes/remix';
@@ -307,6 +310,71 @@ describe('PhotoScreen opened by its address', () => {
     expect(events).toEqual(['screen_photo']);
     prepared.drop();
     expect(navigationRef.getCurrentRoute()?.name).toBe('PhotoScreen');
+  });
+
+  it('the screen built ahead at idle is the one the next open takes, and never a second', async () => {
+    const all = () => screen.queryAllByTestId('photo-title', { includeHiddenElements: true });
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+    const spareAsked = async () => {
+      act(() => prepareSparePhotoScreen({ id: '', prompt: '' }));
+      await settle();
+    };
+    await spareAsked();
+    const spare = all()[0];
+    expect(spare).toBeDefined();
+    expect(screen.queryByTestId('photo-title')).toBeNull();
+    await spareAsked();
+    expect(all()).toHaveLength(1);
+
+    // A tile opens that very screen, with its own picture.
+    act(() => pushPhotoScreen({ id: '0', imageUrl: 'http://cloud/fox.png', prompt: 'a red fox' }));
+    await settle();
+    expect(screen.getByTestId('photo-title')).toBe(spare);
+    expect(screen.getByTestId('photo-image')).toBeOnTheScreen();
+    // None is built while a photo screen is up.
+    await spareAsked();
+    expect(all()).toHaveLength(1);
+
+    act(() => navigationRef.goBack());
+    await settle();
+    await spareAsked();
+    expect(all()).toHaveLength(1);
+    // A picture on its way takes it, and none is built beside it while it waits.
+    const prepared = preparePhotoScreen({ id: '', prompt: 'a cat' })!;
+    await spareAsked();
+    expect(all()).toHaveLength(1);
+    act(() => prepared.drop());
+    await settle();
+    expect(all()).toHaveLength(0);
+
+    // A photo screen that comes up otherwise (the browser's history) takes the spare down.
+    await spareAsked();
+    jest.mocked(FireDB.getCreation).mockResolvedValue(undefined);
+    act(() =>
+      navigationRef.dispatch(StackActions.push('PhotoScreen', { creationId: 'elsewhere' })),
+    );
+    await settle();
+    expect(all()).toHaveLength(0);
+    expect(
+      (navigationRef.getRootState() as unknown as { preloadedRoutes: unknown[] }).preloadedRoutes,
+    ).toEqual([]);
+  });
+
+  it('a screen that follows its params late still takes a picture that came meanwhile', async () => {
+    const prepared = preparePhotoScreen({ id: '', prompt: 'before' })!;
+    await screen.findByTestId('photo-title', { includeHiddenElements: true }, { timeout: 2000 });
+    const key = (
+      navigationRef.getRootState() as unknown as { preloadedRoutes: { params: { key: string } }[] }
+    ).preloadedRoutes[0].params.key;
+    function Probe() {
+      const { load } = usePhotoParams(key, undefined);
+      // Before the hook's own effect: as a picture arriving between a render and its effects.
+      useLayoutEffect(() => prepared.open({ id: '', prompt: 'after' }), []);
+      return <Text testID="probe">{load.kind === 'shown' ? load.params.prompt : load.kind}</Text>;
+    }
+    render(<Probe />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('probe')).toHaveTextContent('after');
   });
 
   it('a screen built for a picture that never came goes without a trace', async () => {

@@ -29,6 +29,7 @@ import { LocText } from '../components/LocText';
 import { storingStatus, type StoringState } from '../../Utils/storingStatus';
 import { STORING_TEXT } from './CreationListScreen';
 import {
+  photoScreenShown,
   popScreen,
   releasePhotoScreenParams,
   type PhotoScreenParams,
@@ -219,6 +220,9 @@ export function PhotoScreen({ route, navigation }: Props) {
   if (focused && !shown) setShown(true);
   // Escape is the browser's system back: it leaves at once.
   useEscapeKey(popScreen, focused);
+  useEffect(() => {
+    if (focused) photoScreenShown(key);
+  }, [focused, key]);
   useEffect(() => () => releasePhotoScreenParams(key), [key]);
 
   // A fresh result gets its address once its record exists.

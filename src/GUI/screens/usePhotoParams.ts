@@ -29,10 +29,17 @@ export function usePhotoParams(key: string | undefined, creationId: string | und
   // A screen built before its picture came takes it when it comes.
   useEffect(() => {
     if (key === undefined) return;
-    return onPhotoScreenParams(key, () => {
+    const take = () => {
       const params = photoScreenParams(key);
-      if (params) setLoad({ kind: 'shown', params });
-    });
+      if (params)
+        setLoad((now) =>
+          now.kind === 'shown' && now.params === params ? now : { kind: 'shown', params },
+        );
+    };
+    const unfollow = onPhotoScreenParams(key, take);
+    // A picture that came between the first render and now was not heard of.
+    take();
+    return unfollow;
   }, [key]);
 
   useEffect(() => {
