@@ -154,6 +154,8 @@ function CreateTab() {
 
 // What the photo screen built ahead shows until a picture opens it: nothing anyone sees.
 const SPARE_PHOTO = { id: '', prompt: '', storeKey: '', creation: { prompt: '' } };
+/** Start-up keeps the idle moments of its first seconds: the first spare waits this long. */
+const SPARE_AFTER_START_MS = 2000;
 
 /**
  * While Create is on screen and idle, the photo screen its next picture opens is built: neither
@@ -165,7 +167,15 @@ function SparePhoto() {
   const { generating } = useGeneration();
   useEffect(() => {
     if (!focused || !shown || generating) return;
-    return whenIdle(() => prepareSparePhotoScreen(SPARE_PHOTO));
+    let unidle = () => {};
+    const timer = setTimeout(
+      () => (unidle = whenIdle(() => prepareSparePhotoScreen(SPARE_PHOTO))),
+      Math.max(0, SPARE_AFTER_START_MS - performance.now()),
+    );
+    return () => {
+      clearTimeout(timer);
+      unidle();
+    };
   }, [focused, shown, generating]);
   return null;
 }
