@@ -1,8 +1,9 @@
 // The storing pipeline in the real flow on the web: Create is pressed in the app, and the clock
 // starts when the generation service's answer has arrived (its Resource Timing responseEnd) and
 // stops when genAndStoreImage hands the picture back, so parsing the answer, base64 and any
-// decode before the hand-back count (in a browser the hand-back decodes nothing: the first frame's
-// decode and the photo screen's own run off the main thread, and create.bench.ts counts them). It is compared with one decode of the same full-size bytes by the fastest decoder
+// decode before the hand-back count (in a browser the hand-back decodes nothing: the first
+// frame's decode and the photo screen's own run off the main thread, and create.bench.ts counts
+// them). It is compared with one decode of the same full-size bytes by the fastest decoder
 // the browser has (ImageDecoder, createImageBitmap, <img>.decode(), each the median of three),
 // measured in the same page right after. Also printed: the main thread's long tasks from the
 // answer until the creation is stored (target: none over 50 ms).

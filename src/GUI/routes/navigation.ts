@@ -111,9 +111,9 @@ function takeSpare(params: PhotoScreenParams): PreparedPhoto | undefined {
  * press nor the wait for the service pays for it; `params` stand in until then.
  */
 export function prepareSparePhotoScreen(params: PhotoScreenParams): void {
-  if (!navigationRef.isReady() || (spare && isPrepared(spare.key))) return;
-  spare = undefined;
-  // Not while a photo screen is up, nor while one is built for a picture on its way.
+  if (!navigationRef.isReady()) return;
+  // Not while a photo screen is up, nor while one is built already: the spare, or one for a
+  // picture on its way.
   const state = rootStack();
   if (state?.routes[state.index]?.name !== 'MainNavi') return;
   if (state.preloadedRoutes?.some((r) => photoKeyOf(r) !== undefined)) return;

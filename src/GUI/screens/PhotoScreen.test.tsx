@@ -78,6 +78,13 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The root stack, with the routes built ahead and not shown. */
+const stack = () =>
+  navigationRef.getRootState() as unknown as {
+    routes: { name: string }[];
+    preloadedRoutes: { params: { key: string } }[];
+  };
+
 async function open(params: PhotoScreenParams) {
   act(() => pushPhotoScreen(params));
   await screen.findByTestId('photo-title');
@@ -279,11 +286,6 @@ describe('PhotoScreen opened by its address', () => {
   });
 
   it('a screen built before its picture is out of the stack until it opens, then is that screen', async () => {
-    const stack = () =>
-      navigationRef.getRootState() as unknown as {
-        routes: { name: string }[];
-        preloadedRoutes: { params: { key: string } }[];
-      };
     const prepared = preparePhotoScreen({ id: '', prompt: 'a red fox' })!;
     const built = await screen.findByTestId(
       'photo-title',
@@ -355,17 +357,13 @@ describe('PhotoScreen opened by its address', () => {
     );
     await settle();
     expect(all()).toHaveLength(0);
-    expect(
-      (navigationRef.getRootState() as unknown as { preloadedRoutes: unknown[] }).preloadedRoutes,
-    ).toEqual([]);
+    expect(stack().preloadedRoutes).toEqual([]);
   });
 
   it('a screen that follows its params late still takes a picture that came meanwhile', async () => {
     const prepared = preparePhotoScreen({ id: '', prompt: 'before' })!;
     await screen.findByTestId('photo-title', { includeHiddenElements: true }, { timeout: 2000 });
-    const key = (
-      navigationRef.getRootState() as unknown as { preloadedRoutes: { params: { key: string } }[] }
-    ).preloadedRoutes[0].params.key;
+    const key = stack().preloadedRoutes[0].params.key;
     function Probe() {
       const { load } = usePhotoParams(key, undefined);
       // Before the hook's own effect: as a picture arriving between a render and its effects.
@@ -380,9 +378,7 @@ describe('PhotoScreen opened by its address', () => {
   it('a screen built for a picture that never came goes without a trace', async () => {
     const prepared = preparePhotoScreen({ id: '', prompt: 'a red fox' })!;
     await screen.findByTestId('photo-title', { includeHiddenElements: true }, { timeout: 2000 });
-    const key = (
-      navigationRef.getRootState() as unknown as { preloadedRoutes: { params: { key: string } }[] }
-    ).preloadedRoutes[0].params.key;
+    const key = stack().preloadedRoutes[0].params.key;
     act(() => prepared.drop());
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByTestId('photo-title')).toBeNull();
