@@ -209,9 +209,15 @@ test('a Create without a connection waits for it, and the notice opens the pictu
   app,
   cloud,
   context,
+  page,
 }) => {
+  // The photo screen's code has not come before the connection went: nothing built while
+  // offline may open on its failed load.
+  let held = true;
+  await page.route('**/_expo/static/js/web/PhotoScreen-*.js', (route) =>
+    held ? route.abort('internetdisconnected') : route.continue(),
+  );
   await openCreate(app);
-  const { page } = app;
   await expect(page.getByTestId('allowance')).toHaveText('50 of 50 left today');
   await page.getByTestId('prompt-input').fill('a paper boat in the rain');
   await context.setOffline(true);
@@ -224,6 +230,9 @@ test('a Create without a connection waits for it, and the notice opens the pictu
   await shot(page, 'create-offline');
   await page.getByTestId('create-when-online').click();
   await expect(page.getByTestId('waiting-create')).toBeVisible();
+  // Create builds ahead what a picture opens once start-up's first seconds are over.
+  await page.waitForFunction(() => performance.now() > 3000);
+  await page.waitForTimeout(200);
 
   // Leaving the tab keeps the waiting Create.
   await page.getByTestId('tab-0').click();
@@ -232,6 +241,7 @@ test('a Create without a connection waits for it, and the notice opens the pictu
   await page.getByTestId('tab-0').click();
   expect((await cloud.requests()).genImage).toBe(0);
 
+  held = false;
   await context.setOffline(false);
   await expect(page.getByTestId('snackbar')).toContainText('Your picture is ready', {
     timeout: 60_000,

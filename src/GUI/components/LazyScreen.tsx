@@ -11,6 +11,8 @@ export interface LazyScreen<P extends object> {
   Screen: (props: P) => ReactNode;
   /** Starts loading the code now (idle time after start), so the first visit does not wait. */
   prefetch: () => Promise<void>;
+  /** Whether the code has come. */
+  isLoaded: () => boolean;
 }
 
 interface FailedProps {
@@ -106,6 +108,7 @@ export function lazyScreen<P extends object>(
         () => undefined,
         (e: unknown) => log.debug('Prefetching a screen failed: ' + String(e)),
       ),
+    isLoaded: () => loaded !== undefined,
   };
 }
 

@@ -36,7 +36,7 @@ import { Loader } from '../components/Loader';
 import { LocText } from '../components/LocText';
 import { HistoryScreen } from './HistoryScreen';
 import { prepareSparePhotoScreen, TAB_NAMES, type HomeTabParamList } from '../routes/navigation';
-import { prefetchPhotoScreen } from './lazyScreens';
+import { photoScreenLoaded, prefetchPhotoScreen } from './lazyScreens';
 import { PublicScreen } from './PublicScreen';
 import { historyList, prefetchHistory, showKeptHistory } from './lists';
 import { setSnackFloor } from '../hosts/SnackHost';
@@ -167,12 +167,17 @@ function SparePhoto() {
   const { generating } = useGeneration();
   useEffect(() => {
     if (!focused || !shown || generating) return;
+    let live = true;
+    // Built only from code that came: a spare built offline would open on its failed load.
+    const build = () =>
+      void photoScreenLoaded().then((ok) => live && ok && prepareSparePhotoScreen(SPARE_PHOTO));
     let unidle = () => {};
     const timer = setTimeout(
-      () => (unidle = whenIdle(() => prepareSparePhotoScreen(SPARE_PHOTO))),
+      () => (unidle = whenIdle(build)),
       Math.max(0, SPARE_AFTER_START_MS - performance.now()),
     );
     return () => {
+      live = false;
       clearTimeout(timer);
       unidle();
     };

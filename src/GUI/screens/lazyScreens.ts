@@ -18,3 +18,8 @@ export function prefetchPhotoScreen(): void {
   prefetched = true;
   whenIdle(() => void photoScreen.prefetch());
 }
+
+/** Whether the photo screen's code is here, once it is asked for (again, after a failure). */
+export function photoScreenLoaded(): Promise<boolean> {
+  return photoScreen.prefetch().then(() => photoScreen.isLoaded());
+}
