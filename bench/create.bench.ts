@@ -319,7 +319,7 @@ const bench =
         await before?.getByTestId(`style-tile-${style}`).click();
       }
       const runs: Run[] = [];
-      const beforeRuns: number[] = [];
+      const beforeRuns: Run[] = [];
       const floors: number[] = [];
       const minimalStages: Record<string, number>[] = [];
       console.log(`\n${label}`);
@@ -347,7 +347,7 @@ const bench =
           await settle();
           if (which === 'min') m = await minimalRun(minimal, prompt, style);
           else if (which === 'app') r = await oneRun(page, prompt);
-          else if (before) beforeRuns.push((await oneRun(before, prompt)).total);
+          else if (before) beforeRuns.push(await oneRun(before, prompt));
           if (which !== 'min' && sentStyle !== style)
             throw new Error(`the app sent style "${sentStyle}", not "${style}"`);
         }
@@ -360,7 +360,7 @@ const bench =
           `${String(i + 1).padStart(3)} ${ms(r.total)} ms ${ms(r.frames)} ms ${ms(floor)} ms` +
             ` ${(r.total / floor).toFixed(3).padStart(7)} ${ms(r.translate + r.genImage)} ms` +
             (before
-              ? `   before ${ms(beforeRuns[i])} ms ${(beforeRuns[i] / floor).toFixed(3)}`
+              ? `   before ${ms(beforeRuns[i].total)} ms ${(beforeRuns[i].total / floor).toFixed(3)}`
               : ''),
         );
       }
@@ -372,14 +372,30 @@ const bench =
       for (const stage of Object.keys(minimalStages[0])) {
         console.log(`  ${stage.padEnd(20)} ${ms(median(minimalStages.map((s) => s[stage])))} ms`);
       }
-      // The services' own time varies from run to run; what each page does with the answer does not.
-      const afterAnswer = (st: Record<string, number>) => st.painted - st['genImage answered'];
-      console.log(
-        `median from the answer to the paint: app ${median(runs.map((r) => afterAnswer(r.stages))).toFixed(1)} ms, ` +
-          `minimal page ${median(minimalStages.map(afterAnswer)).toFixed(1)} ms`,
-      );
+      // The services' own time varies from run to run; what each page does with the answer does
+      // not. Where the pages part: the service's time for each page's request (the renderer
+      // shares this machine with the page waiting for it), and the two steps after the answer.
+      const spans: [string, (st: Record<string, number>) => number][] = [
+        ['service', (st) => st['genImage answered'] - st['genImage sent']],
+        ['answer → in page', (st) => st['picture in page'] - st['genImage answered']],
+        ['in page → painted', (st) => st.painted - st['picture in page']],
+        ['answer → painted', (st) => st.painted - st['genImage answered']],
+      ];
+      const pages: [string, Record<string, number>[]][] = [
+        ['app', runs.map((r) => r.stages)],
+        ...(before
+          ? [['before', beforeRuns.map((r) => r.stages)] as [string, Record<string, number>[]]]
+          : []),
+        ['minimal page', minimalStages],
+      ];
+      console.log('medians, ms: ' + spans.map(([name]) => name).join(' | '));
+      for (const [name, stages] of pages)
+        console.log(
+          `  ${name.padEnd(12)} ` +
+            spans.map(([, span]) => median(stages.map(span)).toFixed(1).padStart(6)).join(' | '),
+        );
       ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
-      if (before) beforeRatios[label] = median(beforeRuns.map((t, i) => t / floors[i]));
+      if (before) beforeRatios[label] = median(beforeRuns.map((r, i) => r.total / floors[i]));
       console.log(
         `median: press→paint ${median(runs.map((r) => r.total)).toFixed(1)} ms, minimal page ` +
           `${median(floors).toFixed(1)} ms, ratio ${ratios[label].toFixed(3)}`,
