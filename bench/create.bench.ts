@@ -39,9 +39,14 @@ interface Run {
   frames: number;
   translate: number;
   genImage: number;
+  /** The cloud's own time for the generation (its Server-Timing). */
+  generating: number;
   /** Where the time went, in ms after the press. */
   stages: Record<string, number>;
 }
+
+/** What the pages' spans are read from. */
+type Press = Pick<Run, 'generating' | 'stages'>;
 
 interface Marks {
   pressed?: number;
@@ -157,7 +162,7 @@ async function minimalRun(
   page: Page,
   prompt: string,
   style: string,
-): Promise<{ total: number; stages: Record<string, number> }> {
+): Promise<Press & { total: number }> {
   await page.evaluate(
     ([prompt, style]) => {
       (window as unknown as { job: object }).job = { prompt, style, width: 1024, height: 1024 };
@@ -175,6 +180,10 @@ async function minimalRun(
     const at = (t) => (t === undefined ? NaN : t - b.pressed);
     return {
       total: at(b.rendered),
+      generating: (() => {
+        const t = last && last.serverTiming && last.serverTiming.find((s) => s.name === 'gen');
+        return t ? t.duration : NaN;
+      })(),
       stages: {
         'genImage sent': at(gen[0] && gen[0].startTime),
         'genImage answered': at(last && last.responseEnd),
@@ -219,6 +228,10 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
       frames: at(b.frames),
       translate: took('/translate_a/single'),
       genImage: took('/genImage'),
+      generating: (() => {
+        const t = last && last.serverTiming && last.serverTiming.find((s) => s.name === 'gen');
+        return t ? t.duration : NaN;
+      })(),
       stages: {
         'translate sent': at(tr && tr.startTime),
         'overlay in page': at(b.overlay),
@@ -321,7 +334,7 @@ const bench =
       const runs: Run[] = [];
       const beforeRuns: Run[] = [];
       const floors: number[] = [];
-      const minimalStages: Record<string, number>[] = [];
+      const minimalPresses: Press[] = [];
       console.log(`\n${label}`);
       console.log('run   press→paint   (frames)   minimal page   ratio   services');
       const prompts = Array.from({ length: RUNS }, (_, i) => promptOf(i));
@@ -342,7 +355,7 @@ const bench =
             ? ['min', 'app']
             : ['app', 'min'];
         let r: Run | undefined;
-        let m: { total: number; stages: Record<string, number> } | undefined;
+        let m: (Press & { total: number }) | undefined;
         for (const which of order) {
           await settle();
           if (which === 'min') m = await minimalRun(minimal, prompt, style);
@@ -353,7 +366,7 @@ const bench =
         }
         if (!r || !m) throw new Error('a press went unmeasured');
         const floor = m.total;
-        minimalStages.push(m.stages);
+        minimalPresses.push(m);
         runs.push(r);
         floors.push(floor);
         console.log(
@@ -369,30 +382,34 @@ const bench =
         console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
       }
       console.log('the minimal page, by stage:');
-      for (const stage of Object.keys(minimalStages[0])) {
-        console.log(`  ${stage.padEnd(20)} ${ms(median(minimalStages.map((s) => s[stage])))} ms`);
+      for (const stage of Object.keys(minimalPresses[0].stages)) {
+        console.log(
+          `  ${stage.padEnd(20)} ${ms(median(minimalPresses.map((m) => m.stages[stage])))} ms`,
+        );
       }
       // The services' own time varies from run to run; what each page does with the answer does
-      // not. Where the pages part: the service's time for each page's request (the renderer
-      // shares this machine with the page waiting for it), and the two steps after the answer.
-      const spans: [string, (st: Record<string, number>) => number][] = [
-        ['service', (st) => st['genImage answered'] - st['genImage sent']],
-        ['answer → in page', (st) => st['picture in page'] - st['genImage answered']],
-        ['in page → painted', (st) => st.painted - st['picture in page']],
-        ['answer → painted', (st) => st.painted - st['genImage answered']],
+      // not. Where the pages part: the service's time for each page's request, split into the
+      // cloud's own (the local renderer shares this machine with the page waiting for it) and the
+      // way there and back, and the two steps after the answer.
+      const service = ({ stages: st }: Press) => st['genImage answered'] - st['genImage sent'];
+      const spans: [string, (p: Press) => number][] = [
+        ['service', service],
+        ['generating', (p) => p.generating],
+        ['there and back', (p) => service(p) - p.generating],
+        ['answer → in page', ({ stages: st }) => st['picture in page'] - st['genImage answered']],
+        ['in page → painted', ({ stages: st }) => st.painted - st['picture in page']],
+        ['answer → painted', ({ stages: st }) => st.painted - st['genImage answered']],
       ];
-      const pages: [string, Record<string, number>[]][] = [
-        ['app', runs.map((r) => r.stages)],
-        ...(before
-          ? [['before', beforeRuns.map((r) => r.stages)] as [string, Record<string, number>[]]]
-          : []),
-        ['minimal page', minimalStages],
+      const pages: [string, Press[]][] = [
+        ['app', runs],
+        ...(before ? [['before', beforeRuns] as [string, Press[]]] : []),
+        ['minimal page', minimalPresses],
       ];
       console.log('medians, ms: ' + spans.map(([name]) => name).join(' | '));
-      for (const [name, stages] of pages)
+      for (const [name, presses] of pages)
         console.log(
           `  ${name.padEnd(12)} ` +
-            spans.map(([, span]) => median(stages.map(span)).toFixed(1).padStart(6)).join(' | '),
+            spans.map(([, span]) => median(presses.map(span)).toFixed(1).padStart(6)).join(' | '),
         );
       ratios[label] = median(runs.map((r, i) => r.total / floors[i]));
       if (before) beforeRatios[label] = median(beforeRuns.map((r, i) => r.total / floors[i]));

@@ -63,10 +63,14 @@ export async function generationPlugin(app: FastifyInstance, opts: { cloud: Clou
     { bodyLimit: MAX_BODY_BYTES, onRequest: async () => cloud.faults.count('genImage') },
     async (request, reply) => {
       if (await cloud.faults.apply('genImage', request, reply, statusBody)) return reply;
+      const started = performance.now();
       const answer = await genImage(request.headers['content-type'], request.body);
+      // The pages' Resource Timing then tells the generation's own time from the way there and back.
+      const took = (performance.now() - started).toFixed(1);
       return reply
         .code(answer.status)
         .headers(answer.headers)
+        .header('server-timing', `gen;dur=${took}`)
         .type(answer.contentType)
         .send(answer.body);
     },
