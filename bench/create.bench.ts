@@ -175,6 +175,8 @@ async function minimalRun(
   return page.evaluate(`(() => {
     const b = window.__bench;
     const gen = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/genImage'));
+    const [tr] = performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes('/translate_a/single'));
     const last = gen[gen.length - 1];
     performance.clearResourceTimings();
     const at = (t) => (t === undefined ? NaN : t - b.pressed);
@@ -185,6 +187,8 @@ async function minimalRun(
         return t ? t.duration : NaN;
       })(),
       stages: {
+        'translate sent': at(tr && tr.startTime),
+        'translate answered': at(tr && tr.responseEnd),
         'genImage sent': at(gen[0] && gen[0].startTime),
         'genImage answered': at(last && last.responseEnd),
         'picture in page': at(b.inserted),
