@@ -157,6 +157,15 @@ const MINIMAL_INSTRUMENT = `
   }).observe(document.getElementById('photo'), { childList: true });
 `;
 
+/**
+ * Page script: the cloud's own time for the last generation (its Server-Timing), from the
+ * Resource Timing entry `last`.
+ */
+const GENERATING = `(() => {
+  const t = last && last.serverTiming && last.serverTiming.find((s) => s.name === 'gen');
+  return t ? t.duration : NaN;
+})()`;
+
 /** One press on the minimal page: ms from the press to the picture's paint, and its stages. */
 async function minimalRun(
   page: Page,
@@ -182,10 +191,7 @@ async function minimalRun(
     const at = (t) => (t === undefined ? NaN : t - b.pressed);
     return {
       total: at(b.rendered),
-      generating: (() => {
-        const t = last && last.serverTiming && last.serverTiming.find((s) => s.name === 'gen');
-        return t ? t.duration : NaN;
-      })(),
+      generating: ${GENERATING},
       stages: {
         'translate sent': at(tr && tr.startTime),
         'translate answered': at(tr && tr.responseEnd),
@@ -232,10 +238,7 @@ async function oneRun(page: Page, prompt: string): Promise<Run> {
       frames: at(b.frames),
       translate: took('/translate_a/single'),
       genImage: took('/genImage'),
-      generating: (() => {
-        const t = last && last.serverTiming && last.serverTiming.find((s) => s.name === 'gen');
-        return t ? t.duration : NaN;
-      })(),
+      generating: ${GENERATING},
       stages: {
         'translate sent': at(tr && tr.startTime),
         'overlay in page': at(b.overlay),
@@ -290,6 +293,13 @@ async function settle(): Promise<void> {
     if ((!busy && now - lastDone >= QUIET_MS) || now > until) return;
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** Each stage's median over the presses, in ms after the press. */
+function printStages(title: string, presses: Press[]): void {
+  console.log(title);
+  for (const stage of Object.keys(presses[0].stages))
+    console.log(`  ${stage.padEnd(20)} ${ms(median(presses.map((p) => p.stages[stage])))} ms`);
 }
 
 const WARM_UP = 'a warm-up picture of a teapot';
@@ -381,16 +391,8 @@ const bench =
               : ''),
         );
       }
-      console.log('median time after the press, by stage:');
-      for (const stage of Object.keys(runs[0].stages)) {
-        console.log(`  ${stage.padEnd(20)} ${ms(median(runs.map((r) => r.stages[stage])))} ms`);
-      }
-      console.log('the minimal page, by stage:');
-      for (const stage of Object.keys(minimalPresses[0].stages)) {
-        console.log(
-          `  ${stage.padEnd(20)} ${ms(median(minimalPresses.map((m) => m.stages[stage])))} ms`,
-        );
-      }
+      printStages('median time after the press, by stage:', runs);
+      printStages('the minimal page, by stage:', minimalPresses);
       // The services' own time varies from run to run; what each page does with the answer does
       // not. Where the pages part: the service's time for each page's request, split into the
       // cloud's own (the local renderer shares this machine with the page waiting for it) and the
